@@ -1,0 +1,19 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { type ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    // Zone.js rather than signals: screens hold the very lists the content store fills in place,
+    // and layouts follow the store's plain fields at every moment.
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideHttpClient(withFetch()),
+    provideIonicAngular({
+      menuType: 'overlay',
+      // Ionic ignores the hardware back button in a browser unless asked.
+      hardwareBackButton: true,
+      swipeBackEnabled: false,
+      useSetInputAPI: true,
+    }),
+  ],
+};

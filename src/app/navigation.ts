@@ -1,0 +1,59 @@
+import { Injectable, type Type } from '@angular/core';
+import type { IonNav } from '@ionic/angular';
+
+import { DEEP_LINKS } from './deep-links';
+
+/** The name of a screen in the deep-link table. */
+export type PageName =
+  | 'AboutIncidentPage'
+  | 'AboutPage'
+  | 'CategoryPage'
+  | 'FirstaidPage'
+  | 'IncidentPage'
+  | 'ListPage'
+  | 'ProfilePage'
+  | 'SitesPage'
+  | 'TeamPage';
+
+/** Navigation parameters, read by the pushed screen as inputs of the same names. */
+export type NavParamsMap = Record<string, unknown>;
+
+/**
+ * The app's one navigation stack. Screens are named as in the deep-link table and loaded on
+ * first use, so no screen imports another screen's code.
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private nav?: IonNav;
+
+  /** Called by the root component once its navigation host exists. */
+  attach(nav: IonNav): void {
+    this.nav = nav;
+  }
+
+  async push(page: PageName, params?: NavParamsMap): Promise<void> {
+    const component = await loadPage(page);
+    await this.nav?.push(component, params);
+  }
+
+  /** Replaces the whole stack with one fresh screen. */
+  async setRoot(page: PageName | Type<unknown>, params?: NavParamsMap): Promise<void> {
+    const component = typeof page === 'string' ? await loadPage(page) : page;
+    await this.nav?.setRoot(component, params);
+  }
+
+  async pop(): Promise<void> {
+    await this.nav?.pop();
+  }
+
+  /** Whether a screen is pushed above the root. */
+  async canGoBack(): Promise<boolean> {
+    return (await this.nav?.canGoBack()) ?? false;
+  }
+}
+
+export function loadPage(name: PageName): Promise<Type<unknown>> {
+  const link = DEEP_LINKS.find((entry) => entry.name === name);
+  if (!link) return Promise.reject(new Error(`no screen named ${name}`));
+  return link.loadComponent();
+}

@@ -1,0 +1,21 @@
+import { Component, input, output } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
+
+/** What a screen shows when its content could not be loaded, with a retry button. */
+@Component({
+  selector: 'app-failure-block',
+  imports: [IonButton, IonIcon],
+  templateUrl: './failure-block.component.html',
+  styleUrl: './failure-block.component.scss',
+})
+export class FailureBlock {
+  /** Whether the retry button is shown. */
+  readonly showRetry = input(true);
+  readonly retry = output<void>();
+
+  constructor() {
+    addIcons({ refresh });
+  }
+}

@@ -1,0 +1,39 @@
+import { Component } from '@angular/core';
+import { IonButton, IonIcon, IonMenuToggle } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { menu } from 'ionicons/icons';
+
+/** A plain strip over the top of a root screen, with the button that opens the side menu. */
+@Component({
+  selector: 'app-header-strip',
+  imports: [IonButton, IonIcon, IonMenuToggle],
+  template: `
+    <div class="strip">
+      <ion-menu-toggle [autoHide]="false">
+        <ion-button fill="clear" color="light" aria-label="Abrir o menu">
+          <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
+        </ion-button>
+      </ion-menu-toggle>
+    </div>
+  `,
+  styles: `
+    .strip {
+      position: absolute;
+      top: 0;
+      left: 0;
+      right: 0;
+      z-index: 10;
+      padding: calc(env(safe-area-inset-top, 0px) + 4px) 4px 4px;
+    }
+    ion-button {
+      min-width: 48px;
+      min-height: 48px;
+      --color: #fff;
+    }
+  `,
+})
+export class HeaderStrip {
+  constructor() {
+    addIcons({ menu });
+  }
+}

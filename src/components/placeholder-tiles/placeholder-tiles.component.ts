@@ -1,0 +1,12 @@
+import { Component, computed, input } from '@angular/core';
+
+/** Tiles that stand where content will show, while a screen waits for its list. */
+@Component({
+  selector: 'app-placeholder-tiles',
+  templateUrl: './placeholder-tiles.component.html',
+  styleUrl: './placeholder-tiles.component.scss',
+})
+export class PlaceholderTiles {
+  readonly count = input(1);
+  protected readonly tiles = computed(() => Array.from({ length: this.count() }, (_, i) => i));
+}

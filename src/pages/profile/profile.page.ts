@@ -1,0 +1,10 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+
+// Being built: replaced by the real screen.
+@Component({
+  selector: 'page-profile',
+  imports: [IonContent],
+  template: `<ion-content><h1></h1></ion-content>`,
+})
+export class ProfilePage {}

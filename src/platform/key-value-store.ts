@@ -1,0 +1,40 @@
+import { Injectable } from '@angular/core';
+import { createStore, entries, get, keys, set, type UseStore } from 'idb-keyval';
+
+/**
+ * The device's asynchronous key-value store, on IndexedDB.
+ *
+ * Every call goes through one shared open-database promise, so transactions are created in the
+ * order the calls were made; IndexedDB runs overlapping transactions in creation order, which gives
+ * the issue-order guarantee the content store relies on (a write followed at once by a walk sees
+ * the write).
+ */
+@Injectable({ providedIn: 'root' })
+export class KeyValueStore {
+  private store?: UseStore;
+
+  /** Reads a key; a key never written reads as `undefined`. */
+  get(key: string): Promise<unknown> {
+    return get(key, this.db());
+  }
+
+  set(key: string, value: unknown): Promise<void> {
+    return set(key, value, this.db());
+  }
+
+  /** Walks all entries, in key order. */
+  entries(): Promise<[string, unknown][]> {
+    return entries<string, unknown>(this.db());
+  }
+
+  /** Walks all keys without reading their values. */
+  keys(): Promise<string[]> {
+    return keys<string>(this.db());
+  }
+
+  // Opened on first use, so that nothing touches IndexedDB before the app needs it.
+  private db(): UseStore {
+    this.store ??= createStore('mirevo', 'keyval');
+    return this.store;
+  }
+}

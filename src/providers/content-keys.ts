@@ -1,0 +1,90 @@
+/** Store keys, request addresses and the comparison rules of the content store. */
+
+/** The content routes, in the order the freshness check walks them. */
+export const CONTENT_ROUTES = ['categorias', 'informacoes', 'equipe', 'destaques', 'incidentes/all'];
+
+export const ICONS_ROUTE = 'icons';
+export const LAUNCH_KEY = 'mirevo_launch_01';
+export const OFFLINE_ICONS_KEY = 'mirevoOfflineIcons';
+export const ICON_KEY_PREFIX = 'mirevo_icon_';
+
+/** "mirevo_app_" followed by the route, slash included. */
+export function routeKey(route: string): string {
+  return `mirevo_app_${route}`;
+}
+
+export function markerKey(storageKey: string): string {
+  return `${storageKey}_data`;
+}
+
+/** The route key followed directly by "date", with no separator. */
+export function dateKey(storageKey: string): string {
+  return `${storageKey}date`;
+}
+
+export function iconKey(id: unknown): string {
+  return `${ICON_KEY_PREFIX}${String(id)}`;
+}
+
+/** The marker address of a route: the incident list's marker lives under "incidentes". */
+export function markerAddress(baseUrl: string, route: string): string {
+  const markerRoute = route === 'incidentes/all' ? 'incidentes' : route;
+  return `${baseUrl}${markerRoute}/data`;
+}
+
+/** Whether a stored key names an icon: "mirevo_icon_" anywhere in it. */
+export function isIconKey(key: unknown): key is string {
+  return typeof key === 'string' && key.includes(ICON_KEY_PREFIX);
+}
+
+/**
+ * The id of a stored icon key: the third part of the key split at underscores, read as a decimal
+ * integer (NaN when it is not one).
+ */
+export function storedIconId(key: string): number {
+  return parseInt(key.split('_')[2] ?? '', 10);
+}
+
+const DECIMAL = /^[+-]?\d+(\.\d+)?$/;
+
+function sameNumberAndText(n: number, text: string): boolean {
+  return DECIMAL.test(text) && Number(text) === n;
+}
+
+/**
+ * Whether two ids match: equal numbers, equal texts, or a number and a text whose decimal reading
+ * is that number.
+ */
+export function idsMatch(a: unknown, b: unknown): boolean {
+  if (typeof a === 'number' && typeof b === 'number') return a === b;
+  if (typeof a === 'string' && typeof b === 'string') return a === b;
+  if (typeof a === 'number' && typeof b === 'string') return sameNumberAndText(a, b);
+  if (typeof a === 'string' && typeof b === 'number') return sameNumberAndText(b, a);
+  return false;
+}
+
+/**
+ * Whether a received change marker equals the stored one. Numbers and their decimal texts compare
+ * by value, booleans and null by identity (an absent stored marker counts as null); objects and
+ * lists are never the same, so such a marker makes the route download at every check.
+ */
+export function markersMatch(received: unknown, stored: unknown): boolean {
+  const storedValue = stored === undefined ? null : stored;
+  if (received === null || storedValue === null) return received === storedValue;
+  if (typeof received === 'boolean' || typeof storedValue === 'boolean') {
+    return received === storedValue;
+  }
+  return idsMatch(received, storedValue);
+}
+
+/** The three value classes of a stored route key. */
+export type StoredClass = 'absent' | 'empty' | 'filled';
+
+/**
+ * Classifies a stored route value. Anything that is not a list with records (a created key's
+ * empty text, an empty list, or a value no download should have stored) yields no records.
+ */
+export function classify(value: unknown): StoredClass {
+  if (value === undefined) return 'absent';
+  return Array.isArray(value) && value.length > 0 ? 'filled' : 'empty';
+}

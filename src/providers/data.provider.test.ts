@@ -1,0 +1,286 @@
+import { TestBed } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
+
+import { API, type ContentHarness, setUpContent } from '../testing/harness';
+import { category, featured, icon, incident, member, site } from '../testing/fixtures';
+import { CONTENT_ROUTES, markerAddress } from './content-keys';
+import type { DataProvider } from './data.provider';
+
+const SERVER: Record<string, unknown[]> = {
+  categorias: [category()],
+  informacoes: [site()],
+  equipe: [member()],
+  destaques: [featured()],
+  'incidentes/all': [incident()],
+};
+
+/** A store as a completed launch leaves it, with every marker "m1". */
+function launchedStore(): Record<string, unknown> {
+  const seed: Record<string, unknown> = { mirevo_launch_01: 'TRUE', mirevo_icon_1: icon({ id: 1 }) };
+  for (const route of CONTENT_ROUTES) {
+    seed[`mirevo_app_${route}`] = SERVER[route];
+    seed[`mirevo_app_${route}_data`] = 'm1';
+  }
+  return seed;
+}
+
+type LogSpy = MockInstance<(...args: unknown[]) => void>;
+
+function logged(spy: LogSpy, text: string): unknown[][] {
+  return spy.mock.calls.filter((call) => call[0] === text);
+}
+
+describe('DataProvider synchronisation', () => {
+  let h: ContentHarness;
+  let log: LogSpy;
+
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => h.http.verify());
+
+  it('creates and downloads every route on a first launch with a network', async () => {
+    h = setUpContent();
+    const data = h.provider();
+    expect(log.mock.calls[0]).toEqual(['Hello DataProvider Provider']);
+    // The launch read, the flag reset and the icon walk are issued during creation, in that order.
+    expect(h.store.requests.slice(0, 3)).toEqual(['get mirevo_launch_01', 'set mirevoOfflineIcons', 'walk']);
+
+    await h.store.settle();
+    expect(logged(log, 'is 1st time I use the app')).toHaveLength(1);
+    h.http.expectOne(API + 'icons').flush([]);
+    expect(data.finishedBtn).toBe(false);
+    for (const route of CONTENT_ROUTES) h.http.expectOne(API + route).flush(SERVER[route]);
+    expect(data.finishedBtn).toBe(true);
+    expect(data.finishedChecker).toEqual(CONTENT_ROUTES);
+    // Only the fifth distinct route completes the set.
+    const pushed = log.mock.calls.findIndex((call) => call[0] === 'all items pushed...');
+    const lastDone = log.mock.calls.findIndex(
+      (call) => call[0] === 'all done for ....' && call[1] === 'incidentes/all',
+    );
+    expect(pushed).toBeGreaterThan(lastDone);
+    expect(logged(log, 'all items pushed...')).toHaveLength(1);
+
+    await h.store.settle();
+    for (const route of CONTENT_ROUTES) {
+      h.http.expectOne(markerAddress(API, route)).flush(`marker-${route}`);
+    }
+    await h.store.settle();
+
+    expect(h.store.value('mirevo_launch_01')).toBe('TRUE');
+    expect(h.store.value('mirevoOfflineIcons')).toBe(0);
+    for (const route of CONTENT_ROUTES) {
+      const key = `mirevo_app_${route}`;
+      expect(h.store.value(key)).toEqual(SERVER[route]);
+      expect(h.store.value(`${key}_data`)).toBe(`marker-${route}`);
+      expect(h.store.value(`${key}date`)).toBeInstanceOf(Date);
+    }
+    expect(logged(log, 'storage created for key: ')).toContainEqual([
+      'storage created for key: ',
+      'mirevo_app_incidentes/all',
+      '',
+    ]);
+  });
+
+  it('keeps the created keys empty on a first launch without a network', async () => {
+    h = setUpContent();
+    const data = h.provider();
+    await h.store.settle();
+    h.http.expectOne(API + 'icons').error(new ProgressEvent('error'));
+    for (const route of CONTENT_ROUTES) h.http.expectOne(API + route).error(new ProgressEvent('error'));
+    await h.store.settle();
+
+    expect(data.finishedBtn).toBe(false);
+    expect(data.finishedChecker).toEqual([]);
+    expect(data.iconsList).toEqual([]);
+    expect(logged(log, 'Api get error, ')).toHaveLength(5);
+    for (const route of CONTENT_ROUTES) {
+      expect(h.store.value(`mirevo_app_${route}`)).toBe('');
+      expect(h.store.value(`mirevo_app_${route}date`)).toBeInstanceOf(Date);
+      expect(h.store.data.has(`mirevo_app_${route}_data`)).toBe(false);
+    }
+  });
+
+  it('asks only for the five markers when nothing changed', async () => {
+    h = setUpContent(launchedStore());
+    const data = h.provider();
+    await h.store.settle();
+    expect(logged(log, 'I already have the app')).toHaveLength(1);
+    expect(data.useLocalStorage).toBe(false);
+    for (const route of CONTENT_ROUTES) h.http.expectOne(markerAddress(API, route)).flush('m1');
+    await h.store.settle();
+    h.http.expectNone(() => true);
+    expect(data.finishedChecker).toEqual([]);
+  });
+
+  it('downloads a changed route and runs the icon pack once for it', async () => {
+    h = setUpContent(launchedStore());
+    const data = h.provider();
+    await h.store.settle();
+    for (const route of CONTENT_ROUTES) {
+      h.http.expectOne(markerAddress(API, route)).flush(route === 'equipe' ? 'm2' : 'm1');
+    }
+    const team = [member({ id: 2, nome: 'Design' })];
+    h.http.expectOne(API + 'equipe').flush(team);
+    await h.store.settle();
+    h.http.expectOne(markerAddress(API, 'equipe')).flush('m2');
+    h.http.expectOne(API + 'icons').flush([icon({ id: 1 }), icon({ id: 2 })]);
+    await h.store.settle();
+
+    expect(h.store.value('mirevo_app_equipe')).toEqual(team);
+    expect(h.store.value('mirevo_app_equipe_data')).toBe('m2');
+    expect(h.store.value('mirevo_icon_2')).toEqual(icon({ id: 2 }));
+    expect(data.getIconsTotal).toBe(1);
+    expect(data.finishedChecker).toEqual(['equipe']);
+    expect(h.store.value('mirevoOfflineIcons')).toBe(1);
+  });
+
+  it('downloads every route at the launch after an offline first launch', async () => {
+    const seed: Record<string, unknown> = { mirevo_launch_01: 'TRUE' };
+    for (const route of CONTENT_ROUTES) seed[`mirevo_app_${route}`] = '';
+    h = setUpContent(seed);
+    h.provider();
+    await h.store.settle();
+    h.http.expectOne(API + 'icons').flush([icon()]);
+    // Stored markers are absent, so every received marker differs.
+    for (const route of CONTENT_ROUTES) h.http.expectOne(markerAddress(API, route)).flush('m1');
+    for (const route of CONTENT_ROUTES) h.http.expectOne(API + route).flush(SERVER[route]);
+    await h.store.settle();
+    for (const route of CONTENT_ROUTES) h.http.expectOne(markerAddress(API, route)).flush('m1');
+    const packs = h.http.match(API + 'icons');
+    expect(packs).toHaveLength(5);
+    packs.forEach((request) => request.flush([icon()]));
+    await h.store.settle();
+    for (const route of CONTENT_ROUTES) expect(h.store.value(`mirevo_app_${route}`)).toEqual(SERVER[route]);
+  });
+
+  it('makes no request on a later launch without a network', async () => {
+    h = setUpContent(launchedStore());
+    h.network.online = false;
+    h.provider();
+    await h.store.settle();
+    h.http.expectNone(() => true);
+  });
+
+  it('treats an object marker as changed at every launch', async () => {
+    const seed = launchedStore();
+    seed['mirevo_app_categorias_data'] = { v: 1 };
+    h = setUpContent(seed);
+    h.provider();
+    await h.store.settle();
+    for (const route of CONTENT_ROUTES) {
+      h.http.expectOne(markerAddress(API, route)).flush(route === 'categorias' ? { v: 1 } : 'm1');
+    }
+    h.http.expectOne(API + 'categorias').flush(SERVER['categorias']);
+    await h.store.settle();
+    h.http.expectOne(markerAddress(API, 'categorias')).flush({ v: 1 });
+    h.http.expectOne(API + 'icons').flush([]);
+    await h.store.settle();
+  });
+
+  it('resets the icon flag to 0 at every start-up', async () => {
+    const seed = launchedStore();
+    seed['mirevoOfflineIcons'] = 1;
+    h = setUpContent(seed);
+    h.network.online = false;
+    h.provider();
+    await h.store.settle();
+    expect(h.store.value('mirevoOfflineIcons')).toBe(0);
+  });
+
+  describe('answers that are not lists', () => {
+    it.each([[{ error: 'x' }], ['texto'], [null], [42]])(
+      'a route answer %j keeps the stored content and does no bookkeeping',
+      async (answer) => {
+        h = setUpContent(launchedStore());
+        h.network.online = false;
+        const data = h.provider();
+        await h.store.settle();
+        data.getDataFromApi('mirevo_app_equipe', 'equipe');
+        h.http.expectOne(API + 'equipe').flush(answer);
+        await h.store.settle();
+        expect(h.store.value('mirevo_app_equipe')).toEqual(SERVER['equipe']);
+        expect(data.finishedBtn).toBe(false);
+        expect(logged(log, 'Api get error, ')).toHaveLength(1);
+      },
+    );
+
+    it('an icon pack that is not a list writes nothing and ends the run', async () => {
+      h = setUpContent(launchedStore());
+      h.network.online = false;
+      const data = h.provider();
+      await h.store.settle();
+      data.setIcons();
+      await h.store.settle();
+      expect(data.getIconStarted).toBe(true);
+      h.http.expectOne(API + 'icons').flush({ icons: [] });
+      await h.store.settle();
+      expect(data.getIconStarted).toBe(false);
+      expect(data.getIconFinished).toBe(false);
+      expect(h.store.value('mirevoOfflineIcons')).toBe(0);
+    });
+  });
+
+  describe('store failures', () => {
+    it('does not download a route whose empty text cannot be written', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      h = setUpContent();
+      h.store.fail('set', 'mirevo_app_equipe');
+      h.provider();
+      await h.store.settle();
+      h.http.expectOne(API + 'icons').flush([]);
+      for (const route of CONTENT_ROUTES.filter((r) => r !== 'equipe')) {
+        h.http.expectOne(API + route).flush(SERVER[route]);
+      }
+      h.http.expectNone(API + 'equipe');
+      expect(warn.mock.calls.some((call) => call[0] === 'error on creating storage for key: ')).toBe(true);
+      await h.store.settle();
+      h.http.match(() => true).forEach((request) => request.flush('m1'));
+    });
+
+    it('keeps the bookkeeping but asks no marker when the response cannot be stored', async () => {
+      h = setUpContent(launchedStore());
+      h.network.online = false;
+      const data = h.provider();
+      await h.store.settle();
+      h.store.fail('set', 'mirevo_app_equipe');
+      data.getDataFromApi('mirevo_app_equipe', 'equipe');
+      h.http.expectOne(API + 'equipe').flush([member()]);
+      await h.store.settle();
+      expect(logged(log, 'updating data error. ')).toHaveLength(1);
+      expect(data.finishedChecker).toEqual(['equipe']);
+      h.http.expectNone(markerAddress(API, 'equipe'));
+    });
+
+    it('stops quietly when the launch key cannot be read', async () => {
+      h = setUpContent();
+      h.store.fail('get', 'mirevo_launch_01');
+      const data = h.provider();
+      await h.store.settle();
+      h.http.expectOne(API + 'icons').flush([]);
+      expect(data.useLocalStorage).toBe(true);
+      h.http.expectNone(() => true);
+    });
+  });
+
+  it('counts both completions of a retry that overlaps a download', async () => {
+    h = setUpContent(launchedStore());
+    h.network.online = false;
+    const data: DataProvider = h.provider();
+    await h.store.settle();
+    data.getDataFromApi('mirevo_app_equipe', 'equipe');
+    data.getDataFromApi('mirevo_app_equipe', 'equipe');
+    const [first, second] = h.http.match(API + 'equipe');
+    first.flush([member({ id: 1 })]);
+    second.flush([member({ id: 2 })]);
+    await h.store.settle();
+    h.http.match(markerAddress(API, 'equipe')).forEach((request) => request.flush('m3'));
+    await h.store.settle();
+    expect(data.finishedChecker).toEqual(['equipe', 'equipe']);
+    expect(h.store.value('mirevo_app_equipe')).toEqual([member({ id: 2 })]);
+  });
+
+  afterEach(() => TestBed.resetTestingModule());
+});

@@ -1,0 +1,443 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+
+import { environment } from '../environments/environment';
+import { KeyValueStore } from '../platform/key-value-store';
+import { NetworkStatus } from '../platform/network-status';
+import {
+  CONTENT_ROUTES,
+  ICONS_ROUTE,
+  LAUNCH_KEY,
+  OFFLINE_ICONS_KEY,
+  classify,
+  dateKey,
+  iconKey,
+  idsMatch,
+  isIconKey,
+  markerAddress,
+  markerKey,
+  markersMatch,
+  routeKey,
+  storedIconId,
+} from './content-keys';
+import type {
+  Category,
+  FeaturedEntry,
+  Icon,
+  Incident,
+  InfoSite,
+  RecordId,
+  TeamMember,
+} from './content-records';
+
+/** What `getLocalData` can be asked for. */
+export type LocalDataKind = 'forHome' | 'incidentes' | 'incidente' | 'informacoes' | 'equipe';
+
+const ignore = (): void => undefined;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** An error written out as JSON text, as far as it can be. */
+function errorText(error: unknown): string {
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+/**
+ * The content store: keeps every content route in the device's store, refreshes it from the
+ * content server when the server's change marker changes, and answers the screens' queries.
+ *
+ * No operation returns a result or waits for another: results land in the fields below when the
+ * store or the server answers, and screens read them after delays of their own. Lists are replaced
+ * whole, except where a query fills the list it has just put in place.
+ */
+@Injectable({ providedIn: 'root' })
+export class DataProvider {
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(KeyValueStore);
+  private readonly network = inject(NetworkStatus);
+
+  /** Base address of the content server; ends in "/". */
+  remoteUrl = environment.contentBaseUrl;
+  readonly remoteRoutes = [...CONTENT_ROUTES];
+  /** Whether the queried content is in the store; false brings the home screen's welcome. */
+  useLocalStorage = true;
+  /** Every completed download's route, in completion order. */
+  readonly finishedChecker: string[] = [];
+  /** Whether a download has completed during this launch. */
+  finishedBtn = false;
+
+  iconsList: Icon[] = [];
+  /** Whether an icon-pack download is running. */
+  getIconStarted = false;
+  /** Whether an icon-pack download has completed during this launch. */
+  getIconFinished = false;
+  getIconsTotal = 0;
+
+  categoriasList?: Category[];
+  destaquesList: FeaturedEntry[] = [];
+  todaList?: Incident[];
+  filteredIncident?: Incident;
+  equipesList?: TeamMember[];
+  sitesList?: InfoSite[];
+  /** Whether the last query that set it found its route empty. */
+  noResultsFound = false;
+
+  constructor() {
+    console.log('Hello DataProvider Provider');
+    this.onFirstUse();
+    this.getIcons();
+  }
+
+  /** Detects the first launch, then checks every route for fresh content. */
+  onFirstUse(): void {
+    this.storage.get(LAUNCH_KEY).then((launched) => {
+      if (launched === undefined) {
+        console.log('is 1st time I use the app');
+        this.useLocalStorage = true;
+        this.storage.set(LAUNCH_KEY, 'TRUE').catch(ignore);
+      } else {
+        console.log('I already have the app');
+        this.useLocalStorage = false;
+      }
+      this.checkStorage();
+    }, ignore);
+    // Issued at once, before any icon-pack run can start: the flag means "downloaded during this
+    // launch".
+    this.storage.set(OFFLINE_ICONS_KEY, 0).catch(ignore);
+  }
+
+  /** Creates absent route keys, and downloads again every route whose change marker changed. */
+  checkStorage(): void {
+    for (const route of this.remoteRoutes) {
+      const key = routeKey(route);
+      this.storage.get(key).then((value) => {
+        if (value === undefined) {
+          this.createStorage(key, route);
+        } else if (this.network.isOnline()) {
+          this.storage.get(markerKey(key)).then((stored) => {
+            this.http.get<unknown>(markerAddress(this.remoteUrl, route)).subscribe({
+              next: (received) => {
+                if (!markersMatch(received, stored)) {
+                  this.getDataFromApi(key, route);
+                  this.setIcons();
+                }
+              },
+              error: ignore,
+            });
+          }, ignore);
+        }
+      }, ignore);
+    }
+  }
+
+  /** Creates a route's key holding the empty text, then downloads the route. */
+  createStorage(storageKey: string, route: string): void {
+    this.storage.set(dateKey(storageKey), new Date()).catch(ignore);
+    const created = '';
+    this.storage.set(storageKey, created).then(
+      () => {
+        console.log('storage created for key: ', storageKey, created);
+        this.getDataFromApi(storageKey, route);
+      },
+      (error: unknown) => console.warn('error on creating storage for key: ', storageKey, error),
+    );
+  }
+
+  /** Downloads one route into `storageKey` and refreshes its change marker. */
+  getDataFromApi(storageKey: string, route: string): void {
+    this.http.get<unknown>(this.remoteUrl + route).subscribe({
+      next: (response) => {
+        // Anything but a list would replace the offline content with nothing usable.
+        if (!Array.isArray(response)) {
+          console.log('Api get error, ', route, errorText({ error: 'not a JSON list', response }));
+          return;
+        }
+        this.storage.set(storageKey, response).then(
+          () => {
+            this.http.get<unknown>(markerAddress(this.remoteUrl, route)).subscribe({
+              next: (marker) => this.storage.set(markerKey(storageKey), marker).catch(ignore),
+              error: ignore,
+            });
+          },
+          (error: unknown) => console.log('updating data error. ', storageKey, error),
+        );
+        console.log('all done for ....', route);
+        this.finishedChecker.push(route);
+        this.checkAllDownloadedData(route);
+      },
+      error: (error: unknown) => console.log('Api get error, ', route, errorText(error)),
+    });
+  }
+
+  /** Bookkeeping after the download of `route` has completed. */
+  checkAllDownloadedData(route: string): void {
+    console.log('download info checker... ', this.finishedChecker);
+    const all = ['informacoes', 'equipe', 'categorias', 'destaques', 'incidentes/all'];
+    if (all.every((r) => this.finishedChecker.includes(r))) {
+      console.log('all items pushed...');
+    }
+    this.finishedBtn = true;
+  }
+
+  /** Downloads the icon pack, stores the icons not yet stored, then reloads `iconsList`. */
+  setIcons(): void {
+    this.storage.keys().then((keys) => {
+      const storedIds = keys.filter(isIconKey).map(storedIconId);
+      console.log('começando a baixar icones...');
+      this.getIconStarted = true;
+      this.http.get<unknown>(this.remoteUrl + ICONS_ROUTE).subscribe({
+        next: (response) => {
+          if (!Array.isArray(response)) {
+            console.log('icons.json ', errorText({ error: 'not a JSON list', response }));
+            this.getIconStarted = false;
+            return;
+          }
+          let counter = 1;
+          for (const icon of response) {
+            if (!isRecord(icon) || !(typeof icon['id'] === 'number' || typeof icon['id'] === 'string')) {
+              continue;
+            }
+            const id = icon['id'];
+            // A text id never counts as stored, so such an icon is written again at every run.
+            if (typeof id === 'number' && storedIds.includes(id)) continue;
+            console.log('update icon with id', id);
+            this.storage.set(iconKey(id), icon).then(() => {
+              this.getIconsTotal = counter;
+              counter += 1;
+            }, ignore);
+          }
+          console.log('icons fully taken from server');
+          this.storage.set(OFFLINE_ICONS_KEY, 1).catch(ignore);
+          this.getIconFinished = true;
+          this.getIconStarted = false;
+          // Issued after the writes above, so the store's walk sees every icon of this run.
+          this.getIcons();
+        },
+        error: (error: unknown) => {
+          console.log('icons.json ', error);
+          this.getIconStarted = false;
+        },
+      });
+    }, ignore);
+  }
+
+  /** Rebuilds `iconsList` from the store, or from the server when the store holds no icon. */
+  getIcons(): void {
+    const list: Icon[] = [];
+    this.iconsList = list;
+    this.storage.entries().then((entries) => {
+      for (const [key, value] of entries) {
+        if (isIconKey(key)) list.push(value as Icon);
+      }
+      if (list.length > 0) {
+        console.log('using icons from storage', list);
+        return;
+      }
+      this.http.get<unknown>(this.remoteUrl + ICONS_ROUTE).subscribe({
+        next: (response) => {
+          if (!Array.isArray(response)) {
+            console.warn('error de API');
+            return;
+          }
+          console.log('usando icones da API ', response);
+          this.iconsList = response as Icon[];
+        },
+        error: () => console.warn('error de API'),
+      });
+    }, ignore);
+  }
+
+  /** Starts the queries for one kind of content; results land in the provider's fields. */
+  getLocalData(kind: LocalDataKind | string, id?: RecordId): void {
+    switch (kind) {
+      case 'forHome':
+        this.getCategories();
+        this.getFeatured();
+        break;
+      case 'incidentes':
+        this.getIncidents();
+        break;
+      case 'incidente':
+        this.getFirstAid(parseInt(String(id), 10));
+        break;
+      case 'informacoes':
+        this.infoSites();
+        break;
+      case 'equipe':
+        this.getTeam();
+        break;
+    }
+  }
+
+  getCategories(): void {
+    this.storage.get(routeKey('categorias')).then(
+      (value) => {
+        switch (classify(value)) {
+          case 'absent':
+            this.useLocalStorage = false;
+            break;
+          case 'filled': {
+            const list = value as Category[];
+            console.log('categorias has items ', list.length, list);
+            this.categoriasList = list;
+            this.noResultsFound = false;
+            this.useLocalStorage = true;
+            break;
+          }
+          case 'empty':
+            console.log("categorias doesn't have info...");
+            this.noResultsFound = true;
+            this.useLocalStorage = true;
+        }
+      },
+      (error: unknown) => console.log('error storage categorias ', error),
+    );
+  }
+
+  getFeatured(): void {
+    this.storage.get(routeKey('destaques')).then(
+      (value) => {
+        switch (classify(value)) {
+          case 'absent':
+            this.useLocalStorage = false;
+            break;
+          case 'filled': {
+            const list = value as FeaturedEntry[];
+            console.log('destaques has items ', list.length);
+            this.destaquesList = list;
+            this.noResultsFound = false;
+            this.useLocalStorage = true;
+            break;
+          }
+          case 'empty':
+            console.log("destaques doesn't have info...");
+            // The only query that repairs its route; the download reaches the list at a later query.
+            this.getDataFromApi(routeKey('destaques'), 'destaques');
+            this.noResultsFound = true;
+            this.useLocalStorage = true;
+        }
+      },
+      (error: unknown) => console.log('error storage destaques ', error),
+    );
+  }
+
+  /**
+   * All stored incidents, or those of one category. With a category the new list is filled in
+   * place, so a screen that took it before the store answered sees it fill.
+   */
+  getIncidents(categoryId?: RecordId): void {
+    this.todaList = [];
+    const byCategory = categoryId !== undefined && categoryId !== null && categoryId !== 0 && categoryId !== '';
+    this.storage.get(routeKey('incidentes/all')).then(
+      (value) => {
+        const kind = classify(value);
+        if (byCategory) {
+          this.incidentsOfCategory(kind, value, categoryId);
+        } else if (kind === 'filled') {
+          const list = value as Incident[];
+          console.log('todalist has items ', list.length);
+          this.todaList = list;
+          this.noResultsFound = false;
+        } else if (kind === 'empty') {
+          console.log("todalist doesn't have info...");
+          this.noResultsFound = true;
+        }
+      },
+      (error: unknown) => console.log('error storage incidents ', error),
+    );
+  }
+
+  private incidentsOfCategory(kind: string, value: unknown, categoryId: RecordId): void {
+    if (kind === 'absent') {
+      this.useLocalStorage = false;
+      return;
+    }
+    if (kind === 'empty') {
+      console.log("todalist/by_categ doesn't have info...");
+      this.noResultsFound = true;
+      this.useLocalStorage = true;
+      return;
+    }
+    let appended = 0;
+    for (const incident of value as unknown[]) {
+      if (isRecord(incident) && idsMatch(incident['categoria_id'], categoryId)) {
+        this.todaList?.push(incident as unknown as Incident);
+        this.noResultsFound = false;
+        appended += 1;
+      }
+    }
+    console.log('todalist/by_categ ', categoryId, ' has items ', appended, this.todaList);
+    this.useLocalStorage = true;
+  }
+
+  /** The incident with this id; the last of several matches wins. */
+  getFirstAid(id: RecordId): void {
+    this.filteredIncident = undefined;
+    this.storage.get(routeKey('incidentes/all')).then(
+      (value) => {
+        switch (classify(value)) {
+          case 'absent':
+            this.useLocalStorage = false;
+            break;
+          case 'filled':
+            for (const incident of value as unknown[]) {
+              if (isRecord(incident) && idsMatch(incident['id'], id)) {
+                this.filteredIncident = incident as unknown as Incident;
+                this.noResultsFound = false;
+              }
+            }
+            console.log('filtered-Incident ', id, ' has result ', this.filteredIncident);
+            this.useLocalStorage = true;
+            break;
+          case 'empty':
+            console.log('filtered-Incident ', id, ' has NO result');
+            this.noResultsFound = true;
+            this.useLocalStorage = true;
+        }
+      },
+      (error: unknown) => console.log('error storage first-aid ', error),
+    );
+  }
+
+  getTeam(): void {
+    this.storage.get(routeKey('equipe')).then(
+      (value) => {
+        const kind = classify(value);
+        if (kind === 'filled') {
+          const list = value as TeamMember[];
+          console.log('equipe has items ', list.length);
+          this.equipesList = list;
+          this.noResultsFound = false;
+        } else if (kind === 'empty') {
+          console.log("equipe doesn't have info...");
+          this.noResultsFound = true;
+        }
+      },
+      (error: unknown) => console.log('error storage equipe ', error),
+    );
+  }
+
+  infoSites(): void {
+    this.storage.get(routeKey('informacoes')).then(
+      (value) => {
+        const kind = classify(value);
+        if (kind === 'filled') {
+          const list = value as InfoSite[];
+          console.log('informacoes has items ', list.length);
+          this.sitesList = list;
+          this.noResultsFound = false;
+        } else if (kind === 'empty') {
+          console.log("informacoes doesn't have info...");
+          this.noResultsFound = true;
+        }
+      },
+      (error: unknown) => console.log('error storage informacoes ', error),
+    );
+  }
+}

@@ -1,0 +1,65 @@
+import type {
+  Category,
+  FeaturedEntry,
+  GuideCard,
+  Icon,
+  Incident,
+  InfoSite,
+  TeamMember,
+} from '../providers/content-records';
+
+/** Small builders of content records; each test states only what it cares about. */
+
+const pixel = 'data:image/svg+xml;base64,PHN2Zy8+';
+
+export function card(overrides: Partial<GuideCard> = {}): GuideCard {
+  return { tratar: 'Lave com água limpa.', icon: { url: 'icons/agua.svg' }, ...overrides };
+}
+
+export function cards(count: number, prefix = 'Passo'): GuideCard[] {
+  return Array.from({ length: count }, (_, i) =>
+    card({ tratar: `${prefix} ${i + 1}`, icon: { url: `icons/passo-${i + 1}.svg` } }),
+  );
+}
+
+export function incident(overrides: Partial<Incident> = {}): Incident {
+  return {
+    id: 1,
+    incidente: 'Queimadura',
+    categoria_id: 1,
+    subtitulo: 'Pele queimada pelo calor',
+    icon: { url: 'icons/queimadura.svg' },
+    sintoma: [card()],
+    tratamento: [card()],
+    prevencao: [card()],
+    ...overrides,
+  };
+}
+
+export function category(overrides: Partial<Category> = {}): Category {
+  return { id: 1, nome: 'Acidentes', subtitulo: 'Em casa e na rua', image: pixel, ...overrides };
+}
+
+export function featured(overrides: Partial<FeaturedEntry> = {}): FeaturedEntry {
+  return { incidente_id: 1, incidente: 'Queimadura', nome: 'Queimaduras', image: pixel, ...overrides };
+}
+
+export function member(overrides: Partial<TeamMember> = {}): TeamMember {
+  return {
+    id: 1,
+    nome: 'Equipa de revisão clínica',
+    imagem: pixel,
+    participacao: 'Revisão clínica',
+    descricao: 'Revê cada cartão.',
+    ...overrides,
+  };
+}
+
+export function site(overrides: Partial<InfoSite> = {}): InfoSite {
+  return { title: 'Organização Mundial da Saúde', url: 'https://www.who.int/pt', ...overrides };
+}
+
+export function icon(overrides: Partial<Icon> = {}): Icon {
+  const id = overrides.id ?? 1;
+  return { id, url: `icons/icon-${id}.svg`, image: `${pixel}#${id}`, ...overrides };
+}
