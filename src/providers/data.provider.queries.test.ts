@@ -1,0 +1,355 @@
+import { TestBed } from '@angular/core/testing';
+
+import { category, featured, icon, incident, member, site } from '../testing/fixtures';
+import { API, type ContentHarness, setUpContent } from '../testing/harness';
+import { CONTENT_ROUTES, routeKey } from './content-keys';
+import type { DataProvider } from './data.provider';
+
+/** A provider over a launched store, offline, so that start-up asks nothing of the server. */
+async function providerWith(
+  content: Record<string, unknown>,
+): Promise<{ h: ContentHarness; data: DataProvider }> {
+  const routes = Object.fromEntries(CONTENT_ROUTES.map((route) => [routeKey(route), []]));
+  const h = setUpContent({ mirevo_launch_01: 'TRUE', mirevo_icon_1: icon(), ...routes, ...content });
+  h.network.online = false;
+  const data = h.provider();
+  await h.store.settle();
+  return { h, data };
+}
+
+describe('DataProvider queries', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => TestBed.resetTestingModule());
+
+  describe('forHome', () => {
+    it('fills both lists from filled keys', async () => {
+      const { h, data } = await providerWith({
+        mirevo_app_categorias: [category()],
+        mirevo_app_destaques: [featured()],
+      });
+      data.noResultsFound = true;
+      data.getLocalData('forHome');
+      expect(h.store.requests.slice(-2)).toEqual(['get mirevo_app_categorias', 'get mirevo_app_destaques']);
+      await h.store.settle();
+      expect(data.categoriasList).toEqual([category()]);
+      expect(data.destaquesList).toEqual([featured()]);
+      expect(data.noResultsFound).toBe(false);
+      expect(data.useLocalStorage).toBe(true);
+    });
+
+    it('finds absent keys before the first synchronisation', async () => {
+      const h = setUpContent();
+      h.network.online = false;
+      const data = h.provider();
+      // Asked at once, as the home screen does, before the launch check creates the keys.
+      data.getLocalData('forHome');
+      await h.store.settle();
+      expect(data.useLocalStorage).toBe(false);
+      expect(data.categoriasList).toBeUndefined();
+      expect(data.destaquesList).toEqual([]);
+    });
+
+    it('keeps former lists over empty keys and repairs only the featured entries', async () => {
+      const { h, data } = await providerWith({
+        mirevo_app_categorias: [category()],
+        mirevo_app_destaques: '',
+      });
+      data.getLocalData('forHome');
+      await h.store.settle();
+      expect(data.categoriasList).toEqual([category()]);
+      // The featured answer comes last and decides the flag.
+      expect(data.noResultsFound).toBe(true);
+      const repair = h.http.expectOne(API + 'destaques');
+      repair.flush([featured({ nome: 'Novo' })]);
+      await h.store.settle();
+      h.http.expectOne(API + 'destaques/data').flush('m');
+      expect(data.destaquesList).toEqual([]);
+      data.getLocalData('forHome');
+      await h.store.settle();
+      expect(data.destaquesList).toEqual([featured({ nome: 'Novo' })]);
+      expect(data.noResultsFound).toBe(false);
+      h.http.verify();
+    });
+  });
+
+  describe('incidents', () => {
+    const stored = [
+      incident({ id: 1, categoria_id: 3 }),
+      incident({ id: 2, categoria_id: '3' }),
+      incident({ id: 3, categoria_id: 7 }),
+    ];
+
+    it('fills the list it put in place with the incidents of one category', async () => {
+      const { h, data } = await providerWith({ 'mirevo_app_incidentes/all': stored });
+      data.getIncidents(3);
+      const held = data.todaList;
+      expect(held).toEqual([]);
+      await h.store.settle();
+      expect(data.todaList).toBe(held);
+      expect(held?.map((i) => i.id)).toEqual([1, 2]);
+      expect(data.useLocalStorage).toBe(true);
+    });
+
+    it('replaces the list without a category, so an early holder keeps an empty list', async () => {
+      const { h, data } = await providerWith({ 'mirevo_app_incidentes/all': stored });
+      data.getLocalData('incidentes');
+      const held = data.todaList;
+      await h.store.settle();
+      expect(held).toEqual([]);
+      expect(data.todaList).toEqual(stored);
+    });
+
+    it.each([0, ''])('lists every incident for the category id %j', async (id) => {
+      const { h, data } = await providerWith({ 'mirevo_app_incidentes/all': stored });
+      data.getIncidents(id);
+      await h.store.settle();
+      expect(data.todaList).toHaveLength(3);
+    });
+
+    it('leaves the flag as it was for a category with no incident', async () => {
+      const { h, data } = await providerWith({ 'mirevo_app_incidentes/all': stored });
+      data.noResultsFound = true;
+      data.getIncidents(99);
+      await h.store.settle();
+      expect(data.todaList).toEqual([]);
+      expect(data.noResultsFound).toBe(true);
+    });
+
+    it('skips records that are not objects or lack a category', async () => {
+      const { h, data } = await providerWith({
+        'mirevo_app_incidentes/all': [null, 'x', { id: 9 }, incident({ id: 4, categoria_id: 3 })],
+      });
+      data.getIncidents('3');
+      await h.store.settle();
+      expect(data.todaList?.map((i) => i.id)).toEqual([4]);
+    });
+
+    it.each([
+      ['', true],
+      [[], true],
+    ])('an empty stored value %j sets the flag', async (value, flag) => {
+      const { h, data } = await providerWith({ 'mirevo_app_incidentes/all': value });
+      data.getIncidents(3);
+      await h.store.settle();
+      expect(data.noResultsFound).toBe(flag);
+    });
+  });
+
+  describe('first aid', () => {
+    it('finds an incident by a text id, the last match winning', async () => {
+      const { h, data } = await providerWith({
+        'mirevo_app_incidentes/all': [
+          incident({ id: 7, incidente: 'Primeiro' }),
+          incident({ id: '7', incidente: 'Segundo' }),
+        ],
+      });
+      data.getLocalData('incidente', '7');
+      await h.store.settle();
+      expect(data.filteredIncident?.incidente).toBe('Segundo');
+    });
+
+    it('clears an earlier result at once and keeps none when nothing matches', async () => {
+      const { h, data } = await providerWith({ 'mirevo_app_incidentes/all': [incident({ id: 1 })] });
+      data.getFirstAid(1);
+      await h.store.settle();
+      expect(data.filteredIncident).toBeDefined();
+      data.getFirstAid(2);
+      expect(data.filteredIncident).toBeUndefined();
+      await h.store.settle();
+      expect(data.filteredIncident).toBeUndefined();
+    });
+
+    it('sets the flag for an empty list and logs that it found nothing', async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { h, data } = await providerWith({ 'mirevo_app_incidentes/all': '' });
+      data.getFirstAid(1);
+      await h.store.settle();
+      expect(data.noResultsFound).toBe(true);
+      expect(log).toHaveBeenCalledWith('filtered-Incident ', 1, ' has NO result');
+    });
+  });
+
+  describe('team and sites', () => {
+    it.each([
+      ['equipe', 'mirevo_app_equipe', 'equipesList', [member()]],
+      ['informacoes', 'mirevo_app_informacoes', 'sitesList', [site()]],
+    ] as const)('%s: filled, empty, then absent', async (kind, key, field, list) => {
+      const { h, data } = await providerWith({ [key]: list });
+      data.getLocalData(kind);
+      await h.store.settle();
+      expect(data[field]).toEqual(list);
+      expect(data.noResultsFound).toBe(false);
+
+      await h.store.set(key, []);
+      data.getLocalData(kind);
+      await h.store.settle();
+      expect(data[field]).toEqual(list);
+      expect(data.noResultsFound).toBe(true);
+
+      h.store.data.delete(key);
+      data.noResultsFound = false;
+      data.useLocalStorage = true;
+      data.getLocalData(kind);
+      await h.store.settle();
+      expect(data[field]).toEqual(list);
+      expect(data.noResultsFound).toBe(false);
+      expect(data.useLocalStorage).toBe(true);
+    });
+  });
+
+  it('logs a failed read and changes nothing', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { h, data } = await providerWith({ mirevo_app_categorias: [category()] });
+    h.store.fail('get', 'mirevo_app_categorias');
+    data.getLocalData('forHome');
+    await h.store.settle();
+    expect(log.mock.calls.some((call) => call[0] === 'error storage categorias ')).toBe(true);
+    expect(data.categoriasList).toBeUndefined();
+  });
+
+  it('ignores kinds it does not know', async () => {
+    const { h, data } = await providerWith({});
+    const before = h.store.requests.length;
+    data.getLocalData('outro');
+    expect(h.store.requests.length).toBe(before);
+  });
+});
+
+describe('DataProvider icon pack', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => TestBed.resetTestingModule());
+
+  async function offlineProvider(seed: Record<string, unknown>) {
+    const h = setUpContent({ mirevo_launch_01: 'TRUE', ...seed });
+    h.network.online = false;
+    const data = h.provider();
+    await h.store.settle();
+    return { h, data };
+  }
+
+  it('loads the icon list from the store, in walk order', async () => {
+    const { data } = await offlineProvider({ mirevo_icon_2: icon({ id: 2 }), mirevo_icon_1: icon({ id: 1 }) });
+    expect(data.iconsList.map((i) => i.id)).toEqual([1, 2]);
+  });
+
+  it('loads the icon list from the server when the store holds none, without storing it', async () => {
+    const { h, data } = await offlineProvider({});
+    h.http.expectOne(API + 'icons').flush([icon({ id: 5 })]);
+    expect(data.iconsList).toEqual([icon({ id: 5 })]);
+    await h.store.settle();
+    expect(h.store.data.has('mirevo_icon_5')).toBe(false);
+  });
+
+  it.each([
+    ['a failed request', (r: { error: (e: ProgressEvent) => void }) => r.error(new ProgressEvent('error'))],
+    ['a non-list answer', (r: { flush: (b: unknown) => void }) => r.flush({ icons: [] })],
+  ] as const)('keeps an empty list after %s', async (_, answer) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { h, data } = await offlineProvider({});
+    const list = data.iconsList;
+    answer(h.http.expectOne(API + 'icons') as never);
+    expect(data.iconsList).toBe(list);
+    expect(data.iconsList).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('error de API');
+  });
+
+  it('writes only new icons, counting up as the writes complete, and reloads the list', async () => {
+    const { h, data } = await offlineProvider({ mirevo_icon_1: icon({ id: 1 }) });
+    const pack = Array.from({ length: 40 }, (_, i) => icon({ id: i + 2 }));
+    data.setIcons();
+    await h.store.settle();
+    expect(data.getIconStarted).toBe(true);
+    const before = data.iconsList;
+    h.http.expectOne(API + 'icons').flush([icon({ id: 1 }), ...pack]);
+    // The run completes at once; the count follows the writes.
+    expect(data.getIconFinished).toBe(true);
+    expect(data.getIconStarted).toBe(false);
+    expect(data.getIconsTotal).toBe(0);
+    await h.store.settle();
+    expect(data.getIconsTotal).toBe(40);
+    expect(h.store.value('mirevoOfflineIcons')).toBe(1);
+    expect(data.iconsList).not.toBe(before);
+    expect(data.iconsList).toHaveLength(41);
+  });
+
+  it('finishes a run that finds every icon stored without writing or counting', async () => {
+    const { h, data } = await offlineProvider({ mirevo_icon_1: icon({ id: 1 }) });
+    data.getIconsTotal = 3;
+    data.setIcons();
+    await h.store.settle();
+    const writes = h.store.requests.length;
+    h.http.expectOne(API + 'icons').flush([icon({ id: 1 })]);
+    await h.store.settle();
+    expect(h.store.requests.slice(writes)).toEqual(['set mirevoOfflineIcons', 'walk']);
+    expect(data.getIconsTotal).toBe(3);
+    expect(data.getIconFinished).toBe(true);
+  });
+
+  it('writes an icon with a text id again at every run', async () => {
+    const { h, data } = await offlineProvider({ mirevo_icon_12: icon({ id: '12' }) });
+    data.setIcons();
+    await h.store.settle();
+    h.http.expectOne(API + 'icons').flush([icon({ id: '12', image: 'data:image/png;base64,AA' })]);
+    await h.store.settle();
+    expect(h.store.value('mirevo_icon_12')).toMatchObject({ image: 'data:image/png;base64,AA' });
+    expect(data.getIconsTotal).toBe(1);
+  });
+
+  it('lets overlapping runs each write the icons that were new when they started', async () => {
+    const { h, data } = await offlineProvider({});
+    h.http.expectOne(API + 'icons').flush([]);
+    data.setIcons();
+    data.setIcons();
+    await h.store.settle();
+    const [first, second] = h.http.match(API + 'icons');
+    first.flush([icon({ id: 1 }), icon({ id: 2 })]);
+    second.flush([icon({ id: 1 }), icon({ id: 2 })]);
+    await h.store.settle();
+    expect(h.store.requests.filter((r) => r === 'set mirevo_icon_1')).toHaveLength(2);
+    expect(data.getIconsTotal).toBe(2);
+    expect(data.iconsList).toHaveLength(2);
+  });
+
+  it('skips a failed icon write and completes the run', async () => {
+    const { h, data } = await offlineProvider({});
+    h.http.expectOne(API + 'icons').flush([]);
+    h.store.fail('set', 'mirevo_icon_2');
+    data.setIcons();
+    await h.store.settle();
+    h.http.expectOne(API + 'icons').flush([icon({ id: 1 }), icon({ id: 2 }), icon({ id: 3 })]);
+    await h.store.settle();
+    expect(data.getIconsTotal).toBe(2);
+    expect(data.getIconFinished).toBe(true);
+  });
+
+  it('ends a failed pack request without touching the store or the list', async () => {
+    const { h, data } = await offlineProvider({ mirevo_icon_1: icon() });
+    const list = data.iconsList;
+    data.setIcons();
+    await h.store.settle();
+    h.http.expectOne(API + 'icons').error(new ProgressEvent('error'));
+    await h.store.settle();
+    expect(data.getIconStarted).toBe(false);
+    expect(data.getIconFinished).toBe(false);
+    expect(data.iconsList).toBe(list);
+    expect(h.store.value('mirevoOfflineIcons')).toBe(0);
+  });
+
+  it('skips icon records without a usable id', async () => {
+    const { h, data } = await offlineProvider({ mirevo_icon_1: icon() });
+    data.setIcons();
+    await h.store.settle();
+    h.http.expectOne(API + 'icons').flush([null, { url: 'x' }, { id: { n: 1 } }, icon({ id: 4 })]);
+    await h.store.settle();
+    expect([...h.store.data.keys()].filter((k) => k.startsWith('mirevo_icon_')).sort()).toEqual([
+      'mirevo_icon_1',
+      'mirevo_icon_4',
+    ]);
+  });
+});
