@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test';
+
+/** Store keys the app writes, as the tests read them. */
+export const ROUTE_KEYS = [
+  'mirevo_app_categorias',
+  'mirevo_app_informacoes',
+  'mirevo_app_equipe',
+  'mirevo_app_destaques',
+  'mirevo_app_incidentes/all',
+];
+
+export interface OpenOptions {
+  /** Start with the device reporting no network and every content request failing. */
+  offline?: boolean;
+  /** Address after the origin, e.g. '/#/list'. */
+  path?: string;
+}
+
+/** Opens the app as a user would; a new browser context is a freshly installed app. */
+export async function openApp(page: Page, options: OpenOptions = {}): Promise<void> {
+  if (options.offline) await goOffline(page);
+  await page.goto(options.path ?? '/');
+}
+
+/**
+ * Makes the app see no network: the online flag reads false and content requests fail. The page
+ * itself still loads, as the installed app's files would on a device.
+ */
+export async function goOffline(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+  });
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+}
+
+/** Reads one key of the app's IndexedDB store. */
+export function readStore(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('mirevo');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyval')) return resolve(undefined);
+          const request = db.transaction('keyval').objectStore('keyval').get(k);
+          request.onsuccess = () => {
+            const value = request.result;
+            db.close();
+            resolve(value instanceof Date ? { date: value.toISOString() } : value);
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** Every key of the app's store. */
+export function storeKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('mirevo');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyval')) return resolve([]);
+          const request = db.transaction('keyval').objectStore('keyval').getAllKeys();
+          request.onsuccess = () => resolve(request.result.map(String));
+          request.onerror = () => reject(request.error);
+        };
+      }),
+  );
+}
+
+/** The hardware back button, as the device's WebView reports it. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** Collects the console lines of the page, for tests that check what the app logs. */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}

@@ -1,0 +1,49 @@
+import { execFileSync } from 'node:child_process';
+
+import { defineConfig, devices } from '@playwright/test';
+
+const port = Number(process.env['E2E_PORT'] ?? 4310);
+
+/** Debian's Chromium (or CHROME_PATH): the tests never download a browser of their own. */
+function chromium(): string {
+  if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
+      .toString()
+      .trim();
+  } catch {
+    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
+  }
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  outputDir: 'e2e/artifacts/results',
+  fullyParallel: true,
+  forbidOnly: !!process.env['CI'],
+  retries: process.env['CI'] ? 1 : 0,
+  workers: 4,
+  reporter: [['list']],
+  timeout: 30_000,
+  use: {
+    ...devices['Pixel 7'],
+    viewport: { width: 360, height: 740 },
+    baseURL: `http://localhost:${port}`,
+    locale: 'pt-MZ',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath: chromium(),
+      // This machine has no outside network; Chromium's own background traffic only adds noise.
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+  },
+  webServer: {
+    command: `npx tsx server/src/main.ts --content e2e/fixtures/content --www www --port ${port}`,
+    url: `http://localhost:${port}/api/categorias/data`,
+    reuseExistingServer: !process.env['CI'],
+    stdout: 'pipe',
+    timeout: 60_000,
+  },
+});
