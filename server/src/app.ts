@@ -103,7 +103,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const problems =
         error instanceof ContentError ? error.problems : [`${contentDir}: ${String(error)}`];
       log.warn(
-        `Content reload failed, still serving the last good content. ${problems.length} problem(s):\n` +
+        `Content reload failed, still serving the last good content. ` +
+          `${problems.length} problem${problems.length === 1 ? '' : 's'}:\n` +
           problems.map((problem) => `  ${problem}`).join('\n'),
       );
       return { ok: false, problems };
@@ -129,7 +130,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     strictTransportSecurity: false,
   });
   // Device WebViews have origins of their own (capacitor://localhost, http://localhost).
-  await app.register(fastifyCors, { origin: '*', methods: ['GET', 'HEAD'], exposedHeaders: ['ETag'] });
+  await app.register(fastifyCors, {
+    origin: '*',
+    methods: ['GET', 'HEAD'],
+    exposedHeaders: ['ETag'],
+  });
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
   // An app-wide hook runs before the route hooks of compress, so the tag is that of the plain body.
@@ -184,7 +189,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 }
 
 function isApiRequest(request: FastifyRequest): boolean {
-  return request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?');
+  return (
+    request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?')
+  );
 }
 
 /** Calls `onChange` once the folder has been quiet for `debounceMs`; returns a stop function. */

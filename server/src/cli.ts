@@ -51,13 +51,19 @@ export function parseCli(args: readonly string[], env: NodeJS.ProcessEnv): Parse
   if (values.port !== undefined) {
     const parsed = parsePort(values.port);
     if (parsed === undefined) {
-      return { kind: 'error', message: `--port must be a number from 0 to 65535, not "${values.port}"` };
+      return {
+        kind: 'error',
+        message: `--port must be a number from 0 to 65535, not "${values.port}"`,
+      };
     }
     port = parsed;
   } else if (env['PORT']) {
     const parsed = parsePort(env['PORT']);
     if (parsed === undefined) {
-      return { kind: 'error', message: `PORT must be a number from 0 to 65535, not "${env['PORT']}"` };
+      return {
+        kind: 'error',
+        message: `PORT must be a number from 0 to 65535, not "${env['PORT']}"`,
+      };
     }
     port = parsed;
   }

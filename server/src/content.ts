@@ -279,7 +279,13 @@ function checkIncident(
     const unsafe = referenceProblem(url);
     if (unsafe) problems.add(file, `${quote(url)} ${unsafe}`, index, incident, field);
     else if (!iconUrls.has(url)) {
-      problems.add(file, `${quote(url)} is not an icon of ${MANIFEST_FILE}`, index, incident, field);
+      problems.add(
+        file,
+        `${quote(url)} is not an icon of ${MANIFEST_FILE}`,
+        index,
+        incident,
+        field,
+      );
     }
   }
 }
@@ -433,7 +439,9 @@ class FolderReader {
         return { data: await readFile(real) };
       } catch (error) {
         const code = errorCode(error);
-        return { problem: code === 'EISDIR' ? 'is a folder, not a file' : `cannot be read (${code})` };
+        return {
+          problem: code === 'EISDIR' ? 'is a folder, not a file' : `cannot be read (${code})`,
+        };
       }
     });
   }
@@ -573,7 +581,9 @@ const TYPE_NAMES: Readonly<Record<string, string>> = {
 /** "sintoma[1].icon.url" from the segments of a JSON pointer. */
 function fieldPath(segments: readonly string[]): string {
   return segments
-    .map((segment, n) => (/^\d+$/.test(segment) ? `[${segment}]` : n === 0 ? segment : `.${segment}`))
+    .map((segment, n) =>
+      /^\d+$/.test(segment) ? `[${segment}]` : n === 0 ? segment : `.${segment}`,
+    )
     .join('');
 }
 

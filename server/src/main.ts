@@ -34,7 +34,9 @@ async function main(): Promise<number | undefined> {
   try {
     await app.listen({ port, host });
   } catch (error) {
-    console.error(`Cannot listen on ${host}:${port}: ${error instanceof Error ? error.message : error}`);
+    console.error(
+      `Cannot listen on ${host}:${port}: ${error instanceof Error ? error.message : error}`,
+    );
     await app.close();
     return 1;
   }
@@ -46,10 +48,13 @@ async function main(): Promise<number | undefined> {
   const appNote = built ? www : `${www}, not built yet: run "npm run build"`;
   log.info(`Mirevo content server listening on ${url} (content: ${content}, app: ${appNote})`);
   log.info(
-    `Serving ${describeCounts(app.content)}; reloads when ${content} changes or on SIGHUP. ` +
-      (isLoopback(host)
-        ? 'Only this computer can connect: use --host 0.0.0.0 to serve a phone on the LAN.'
-        : `On the LAN: ${lanUrls(actualPort).join(', ') || url}`),
+    `Content: ${describeCounts(app.content)}; reloaded when ${content} changes ` +
+      `or on SIGHUP (kill -HUP ${process.pid})`,
+  );
+  log.info(
+    isLoopback(host)
+      ? 'Only this computer can connect: use --host 0.0.0.0 to serve a phone on the LAN'
+      : `Phones on the LAN: ${lanUrls(actualPort).join(', ') || url}`,
   );
 
   process.on('SIGHUP', () => {

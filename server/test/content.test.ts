@@ -50,7 +50,11 @@ describe('loadContent', () => {
       files.files['pictures/doencas.svg'],
       files.files['pictures/acidentes.svg'],
     ]);
-    expect(categorias[1]).toMatchObject({ id: 2, nome: 'Acidentes', subtitulo: 'Queimaduras e cortes' });
+    expect(categorias[1]).toMatchObject({
+      id: 2,
+      nome: 'Acidentes',
+      subtitulo: 'Queimaduras e cortes',
+    });
 
     const destaques = served('destaques') as { image: string }[];
     expect(decodeDataUrl(destaques[0]?.image ?? '')).toBe(files.files['pictures/destaque.svg']);
@@ -94,7 +98,9 @@ describe('loadContent', () => {
     const second = await loadContent(await writeContent());
     for (const [name, marker] of Object.entries(first.markers)) {
       expect(marker).toMatch(/^[0-9a-f]{16}$/);
-      expect(JSON.parse(first.routes[`${name as keyof typeof first.markers}/data`].body)).toBe(marker);
+      expect(JSON.parse(first.routes[`${name as keyof typeof first.markers}/data`].body)).toBe(
+        marker,
+      );
     }
     expect(new Set(Object.values(first.markers)).size).toBe(5);
     expect(second.markers).toEqual(first.markers);
@@ -109,7 +115,10 @@ describe('loadContent', () => {
       path.join(dir, 'pictures/foto.png'),
       Buffer.from(PNG_DATA_URL.split(',')[1] ?? '', 'base64'),
     );
-    await writeFile(path.join(dir, 'informacoes.json'), `\uFEFF${JSON.stringify(files.informacoes)}`);
+    await writeFile(
+      path.join(dir, 'informacoes.json'),
+      `\uFEFF${JSON.stringify(files.informacoes)}`,
+    );
     const snapshot = await loadContent(dir);
     expect(JSON.parse(snapshot.routes.categorias.body)[0].image).toBe(PNG_DATA_URL);
   });
@@ -118,9 +127,9 @@ describe('loadContent', () => {
     const snapshot = await loadContent(E2E_CONTENT);
     const incidents = JSON.parse(snapshot.routes['incidentes/all'].body) as Incident[];
     const sections = (i: Incident) => [i.sintoma.length, i.tratamento.length, i.prevencao.length];
-    expect(incidents.some((i) => sections(i).includes(0) && !sections(i).every((n) => n === 0))).toBe(
-      true,
-    );
+    expect(
+      incidents.some((i) => sections(i).includes(0) && !sections(i).every((n) => n === 0)),
+    ).toBe(true);
     expect(incidents.some((i) => sections(i).reduce((a, b) => a + b) === 1)).toBe(true);
     expect(incidents.some((i) => i.sintoma.length === 5)).toBe(true);
     expect(incidents.every((i) => sections(i).every((n) => n <= 6))).toBe(true);
@@ -166,7 +175,8 @@ const brokenCases: BrokenCase[] = [
   {
     name: 'a card list is not a list',
     change: (f) => (record(f.incidentes, 0)['tratamento'] = 'Vá à unidade sanitária.'),
-    problem: 'incidentes.json, record [0] (id 1), field tratamento: must be a list, not "Vá à unidade sanitária."',
+    problem:
+      'incidentes.json, record [0] (id 1), field tratamento: must be a list, not "Vá à unidade sanitária."',
   },
   {
     name: 'a card has no text',
@@ -191,32 +201,38 @@ const brokenCases: BrokenCase[] = [
   {
     name: 'a categoria_id does not resolve',
     change: (f) => (record(f.incidentes, 2)['categoria_id'] = 9),
-    problem: 'incidentes.json, record [2] (id 3), field categoria_id: no category of categorias.json has id 9',
+    problem:
+      'incidentes.json, record [2] (id 3), field categoria_id: no category of categorias.json has id 9',
   },
   {
     name: 'an incidente_id does not resolve',
     change: (f) => (record(f.destaques, 0)['incidente_id'] = 42),
-    problem: 'destaques.json, record [0], field incidente_id: no incident of incidentes.json has id 42',
+    problem:
+      'destaques.json, record [0], field incidente_id: no incident of incidentes.json has id 42',
   },
   {
     name: 'an incident icon is not in the manifest',
     change: (f) => (record(f.incidentes, 0)['icon'] = { url: 'icons/cobra.svg' }),
-    problem: 'incidentes.json, record [0] (id 1), field icon.url: "icons/cobra.svg" is not an icon of icons/manifest.json',
+    problem:
+      'incidentes.json, record [0] (id 1), field icon.url: "icons/cobra.svg" is not an icon of icons/manifest.json',
   },
   {
     name: 'a card icon is not in the manifest',
     change: (f) => incidents(f)[1]?.tratamento.push(card('Chame ajuda.', 'telefone')),
-    problem: 'incidentes.json, record [1] (id 2), field tratamento[3].icon.url: "icons/telefone.svg" is not an icon of icons/manifest.json',
+    problem:
+      'incidentes.json, record [1] (id 2), field tratamento[3].icon.url: "icons/telefone.svg" is not an icon of icons/manifest.json',
   },
   {
     name: 'an icon address leaves the folder',
     change: (f) => (record(f.incidentes, 2)['icon'] = { url: 'icons/../categorias.json' }),
-    problem: 'incidentes.json, record [2] (id 3), field icon.url: "icons/../categorias.json" must not contain ".." segments',
+    problem:
+      'incidentes.json, record [2] (id 3), field icon.url: "icons/../categorias.json" must not contain ".." segments',
   },
   {
     name: 'a picture file is missing',
     change: (f) => delete f.files['pictures/acidentes.svg'],
-    problem: 'categorias.json, record [1] (id 2), field image: pictures/acidentes.svg does not exist',
+    problem:
+      'categorias.json, record [1] (id 2), field image: pictures/acidentes.svg does not exist',
   },
   {
     name: 'an optional picture file is missing',
@@ -226,57 +242,68 @@ const brokenCases: BrokenCase[] = [
   {
     name: 'a picture leaves the folder with ..',
     change: (f) => (record(f.destaques, 0)['image'] = 'pictures/../../segredo.svg'),
-    problem: 'destaques.json, record [0], field image: "pictures/../../segredo.svg" must not contain ".." segments',
+    problem:
+      'destaques.json, record [0], field image: "pictures/../../segredo.svg" must not contain ".." segments',
   },
   {
     name: 'a picture is an absolute path',
     change: (f) => (record(f.equipe, 0)['imagem'] = '/etc/passwd'),
-    problem: 'equipe.json, record [0] (id 1), field imagem: "/etc/passwd" must be a path relative to the content folder, not an absolute path',
+    problem:
+      'equipe.json, record [0] (id 1), field imagem: "/etc/passwd" must be a path relative to the content folder, not an absolute path',
   },
   {
     name: 'a picture is a drive path',
     change: (f) => (record(f.equipe, 0)['imagem'] = 'C:/fotos/ana.svg'),
-    problem: 'equipe.json, record [0] (id 1), field imagem: "C:/fotos/ana.svg" must be a path relative to the content folder, not an absolute path',
+    problem:
+      'equipe.json, record [0] (id 1), field imagem: "C:/fotos/ana.svg" must be a path relative to the content folder, not an absolute path',
   },
   {
     name: 'a picture has a backslash',
     change: (f) => (record(f.categorias, 0)['image'] = 'pictures\\doencas.svg'),
-    problem: 'categorias.json, record [0] (id 1), field image: "pictures\\\\doencas.svg" must not contain backslashes (use "/")',
+    problem:
+      'categorias.json, record [0] (id 1), field image: "pictures\\\\doencas.svg" must not contain backslashes (use "/")',
   },
   {
     name: 'a picture has a NUL character',
     change: (f) => (record(f.categorias, 0)['image'] = 'pictures/doencas.svg\u0000.png'),
-    problem: 'categorias.json, record [0] (id 1), field image: "pictures/doencas.svg\\u0000.png" must not contain NUL characters',
+    problem:
+      'categorias.json, record [0] (id 1), field image: "pictures/doencas.svg\\u0000.png" must not contain NUL characters',
   },
   {
     name: 'a picture is an http: address',
     change: (f) => (record(f.destaques, 1)['image'] = 'http://mirevo.talvoria.org/q.png'),
-    problem: 'destaques.json, record [1], field image: "http://mirevo.talvoria.org/q.png" must be a file of the content folder (such as pictures/….svg), an https: address or a data:image/ address',
+    problem:
+      'destaques.json, record [1], field image: "http://mirevo.talvoria.org/q.png" must be a file of the content folder (such as pictures/….svg), an https: address or a data:image/ address',
   },
   {
     name: 'a picture is a script address',
     change: (f) => (record(f.destaques, 1)['image'] = 'javascript:alert(1)'),
-    problem: 'destaques.json, record [1], field image: "javascript:alert(1)" must be a file of the content folder (such as pictures/….svg), an https: address or a data:image/ address',
+    problem:
+      'destaques.json, record [1], field image: "javascript:alert(1)" must be a file of the content folder (such as pictures/….svg), an https: address or a data:image/ address',
   },
   {
     name: 'a picture is a data address that is not an image',
     change: (f) => (record(f.destaques, 1)['image'] = 'data:text/html,<b>x</b>'),
-    problem: 'destaques.json, record [1], field image: "data:text/html,<b>x</b>" must be a file of the content folder (such as pictures/….svg), an https: address or a data:image/ address',
+    problem:
+      'destaques.json, record [1], field image: "data:text/html,<b>x</b>" must be a file of the content folder (such as pictures/….svg), an https: address or a data:image/ address',
   },
   {
     name: 'a picture is not a picture type',
     change: (f) => (record(f.categorias, 1)['image'] = 'categorias.json'),
-    problem: 'categorias.json, record [1] (id 2), field image: "categorias.json" must be an SVG, PNG, JPEG, WebP or GIF picture',
+    problem:
+      'categorias.json, record [1] (id 2), field image: "categorias.json" must be an SVG, PNG, JPEG, WebP or GIF picture',
   },
   {
     name: 'a site address is not https:',
     change: (f) => (record(f.informacoes, 0)['url'] = 'http://www.who.int/pt'),
-    problem: 'informacoes.json, record [0], field url: must be an https: address, not "http://www.who.int/pt"',
+    problem:
+      'informacoes.json, record [0], field url: must be an https: address, not "http://www.who.int/pt"',
   },
   {
     name: 'a site address is not an address',
     change: (f) => (record(f.informacoes, 1)['url'] = 'www.misau.gov.mz'),
-    problem: 'informacoes.json, record [1], field url: must be an https: address, not "www.misau.gov.mz"',
+    problem:
+      'informacoes.json, record [1], field url: must be an https: address, not "www.misau.gov.mz"',
   },
   {
     name: 'an icon file is missing',
@@ -286,17 +313,20 @@ const brokenCases: BrokenCase[] = [
   {
     name: 'an icon file is not an SVG picture',
     change: (f) => (f.files['icons/corte.svg'] = 'Ferida'),
-    problem: 'icons/manifest.json, record [2] (id 3), field file: icons/corte.svg is not an SVG picture (no <svg> element)',
+    problem:
+      'icons/manifest.json, record [2] (id 3), field file: icons/corte.svg is not an SVG picture (no <svg> element)',
   },
   {
     name: 'an icon file leaves the folder',
     change: (f) => f.manifest.push(manifestEntry(4, '../../segredo')),
-    problem: 'icons/manifest.json, record [3] (id 4), field file: "../../segredo.svg" must not contain ".." segments',
+    problem:
+      'icons/manifest.json, record [3] (id 4), field file: "../../segredo.svg" must not contain ".." segments',
   },
   {
     name: 'an icon file is listed twice',
     change: (f) => f.manifest.push(manifestEntry(4, 'corte')),
-    problem: 'icons/manifest.json, record [3] (id 4), field file: "corte.svg" is listed twice (also record [2])',
+    problem:
+      'icons/manifest.json, record [3] (id 4), field file: "corte.svg" is listed twice (also record [2])',
   },
   {
     name: 'a picture is a link to a file outside the folder',
@@ -306,7 +336,8 @@ const brokenCases: BrokenCase[] = [
       await unlink(path.join(dir, 'pictures/ana.svg'));
       await symlink(outside, path.join(dir, 'pictures/ana.svg'));
     },
-    problem: 'equipe.json, record [0] (id 1), field imagem: pictures/ana.svg is outside the content folder',
+    problem:
+      'equipe.json, record [0] (id 1), field imagem: pictures/ana.svg is outside the content folder',
   },
   {
     name: 'a file is not valid JSON',
@@ -326,7 +357,8 @@ const brokenCases: BrokenCase[] = [
   },
   {
     name: 'the manifest is missing',
-    onDisk: (dir) => rename(path.join(dir, 'icons/manifest.json'), path.join(dir, 'icons/lista.json')),
+    onDisk: (dir) =>
+      rename(path.join(dir, 'icons/manifest.json'), path.join(dir, 'icons/lista.json')),
     problem: 'icons/manifest.json: does not exist',
   },
 ];
