@@ -96,11 +96,15 @@ export async function loadContent(dir: string): Promise<ContentSnapshot> {
   }
   const files = new FolderReader(root);
 
-  const [categorias, destaques, incidentes, equipe, informacoes, manifest] = await Promise.all(
-    [...Object.values(RECORD_FILES).map((kind) => kind.file), MANIFEST_FILE].map((file) =>
-      readJsonList(files, file, problems),
-    ),
-  );
+  const read = (file: string) => readJsonList(files, file, problems);
+  const [categorias, destaques, incidentes, equipe, informacoes, manifest] = await Promise.all([
+    read(RECORD_FILES.categorias.file),
+    read(RECORD_FILES.destaques.file),
+    read(RECORD_FILES.incidentes.file),
+    read(RECORD_FILES.equipe.file),
+    read(RECORD_FILES.informacoes.file),
+    read(MANIFEST_FILE),
+  ]);
 
   const pack = manifest ? await loadIcons(manifest, files, problems) : undefined;
 
@@ -108,40 +112,27 @@ export async function loadContent(dir: string): Promise<ContentSnapshot> {
   const incidentIds = incidentes && uniqueIds(RECORD_FILES.incidentes.file, incidentes, problems);
   if (equipe) uniqueIds(RECORD_FILES.equipe.file, equipe, problems);
 
+  const check = <T>(file: string, list: readonly unknown[], validate: ValidateFunction<T>) =>
+    checkRecords(file, list, validate, problems);
+  const pictured = <T extends object>(
+    file: string,
+    checked: readonly Checked<T>[],
+    fields: readonly (keyof T & string)[],
+  ) => withPictures(checked, fields, file, files, problems);
+
+  const { categorias: C, destaques: D, incidentes: I, equipe: E, informacoes: S } = RECORD_FILES;
   const served = {
     categorias:
       categorias &&
-      (await withPictures(
-        checkRecords(RECORD_FILES.categorias.file, categorias, validators.categorias, problems),
-        ['image'],
-        RECORD_FILES.categorias.file,
-        files,
-        problems,
-      )),
+      (await pictured(C.file, check(C.file, categorias, validators.categorias), ['image'])),
     destaques:
       destaques &&
-      (await withPictures(
-        checkRecords(RECORD_FILES.destaques.file, destaques, validators.destaques, problems),
-        ['image'],
-        RECORD_FILES.destaques.file,
-        files,
-        problems,
-      )),
+      (await pictured(D.file, check(D.file, destaques, validators.destaques), ['image'])),
     equipe:
       equipe &&
-      (await withPictures(
-        checkRecords(RECORD_FILES.equipe.file, equipe, validators.equipe, problems),
-        ['imagem', 'picture'],
-        RECORD_FILES.equipe.file,
-        files,
-        problems,
-      )),
-    incidentes:
-      incidentes &&
-      checkRecords(RECORD_FILES.incidentes.file, incidentes, validators.incidentes, problems),
-    informacoes:
-      informacoes &&
-      checkRecords(RECORD_FILES.informacoes.file, informacoes, validators.informacoes, problems),
+      (await pictured(E.file, check(E.file, equipe, validators.equipe), ['imagem', 'picture'])),
+    incidentes: incidentes && check(I.file, incidentes, validators.incidentes),
+    informacoes: informacoes && check(S.file, informacoes, validators.informacoes),
   };
 
   for (const { index, record } of served.incidentes ?? []) {
