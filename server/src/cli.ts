@@ -1,0 +1,90 @@
+import { parseArgs } from 'node:util';
+
+export interface ServerOptions {
+  readonly content: string;
+  readonly www: string;
+  readonly port: number;
+  readonly host: string;
+}
+
+export type ParsedCli =
+  | { readonly kind: 'run'; readonly options: ServerOptions }
+  | { readonly kind: 'help' }
+  | { readonly kind: 'error'; readonly message: string };
+
+export const DEFAULT_PORT = 8100;
+
+export const USAGE = `Usage: npm run server -- [--content DIR] [--www DIR] [--port N] [--host H]
+
+  --content DIR  content folder served under /api/ (default: content)
+  --www DIR      built app served at / (default: www, written by "npm run build")
+  --port N       port to listen on; 0 picks a free one (default: $PORT or ${DEFAULT_PORT})
+  --host H       address to listen on (default: localhost);
+                 --host 0.0.0.0 serves a phone on the same network (LAN)
+  -h, --help     show this help`;
+
+/** Reads the server's command line; `env` supplies the default port (PORT). */
+export function parseCli(args: readonly string[], env: NodeJS.ProcessEnv): ParsedCli {
+  let values: { content?: string; www?: string; port?: string; host?: string; help?: boolean };
+  try {
+    ({ values } = parseArgs({
+      args: [...args],
+      options: {
+        content: { type: 'string' },
+        www: { type: 'string' },
+        port: { type: 'string' },
+        host: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+      strict: true,
+      allowPositionals: false,
+    }));
+  } catch (error) {
+    return { kind: 'error', message: error instanceof Error ? error.message : String(error) };
+  }
+  if (values.help) return { kind: 'help' };
+
+  for (const name of ['content', 'www', 'host'] as const) {
+    if (values[name] === '') return { kind: 'error', message: `--${name} must not be empty` };
+  }
+  let port = DEFAULT_PORT;
+  if (values.port !== undefined) {
+    const parsed = parsePort(values.port);
+    if (parsed === undefined) {
+      return {
+        kind: 'error',
+        message: `--port must be a number from 0 to 65535, not "${values.port}"`,
+      };
+    }
+    port = parsed;
+  } else if (env['PORT']) {
+    const parsed = parsePort(env['PORT']);
+    if (parsed === undefined) {
+      return {
+        kind: 'error',
+        message: `PORT must be a number from 0 to 65535, not "${env['PORT']}"`,
+      };
+    }
+    port = parsed;
+  }
+  return {
+    kind: 'run',
+    options: {
+      content: values.content ?? 'content',
+      www: values.www ?? 'www',
+      port,
+      host: values.host ?? 'localhost',
+    },
+  };
+}
+
+function parsePort(text: string): number | undefined {
+  if (!/^\d{1,5}$/.test(text)) return undefined;
+  const port = Number(text);
+  return port <= 65535 ? port : undefined;
+}
+
+/** Whether only this machine can reach a server listening on `host`. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}

@@ -1,0 +1,103 @@
+import { networkInterfaces } from 'node:os';
+import path from 'node:path';
+import { existsSync } from 'node:fs';
+import { buildApp } from './app';
+import { isLoopback, parseCli, USAGE } from './cli';
+import { ContentError, describeCounts, formatProblems } from './content';
+import { consoleLog as log } from './log';
+
+/** Gives in-flight requests this long to finish on SIGINT/SIGTERM. */
+const SHUTDOWN_GRACE_MS = 5000;
+
+async function main(): Promise<number | undefined> {
+  const parsed = parseCli(process.argv.slice(2), process.env);
+  if (parsed.kind === 'help') {
+    console.log(USAGE);
+    return 0;
+  }
+  if (parsed.kind === 'error') {
+    console.error(`${parsed.message}\n\n${USAGE}`);
+    return 2;
+  }
+  const { content, www, port, host } = parsed.options;
+
+  let app;
+  try {
+    app = await buildApp({ content, www, watch: true, log });
+  } catch (error) {
+    if (!(error instanceof ContentError)) throw error;
+    console.error(formatProblems(error));
+    console.error('Not starting: fix the content (npm run content:check) and start again.');
+    return 1;
+  }
+
+  try {
+    await app.listen({ port, host });
+  } catch (error) {
+    console.error(
+      `Cannot listen on ${host}:${port}: ${error instanceof Error ? error.message : error}`,
+    );
+    await app.close();
+    return 1;
+  }
+
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const url = `http://${urlHost(host)}:${actualPort}`;
+  const built = existsSync(path.join(www, 'index.html'));
+  const appNote = built ? www : `${www}, not built yet: run "npm run build"`;
+  log.info(`Mirevo content server listening on ${url} (content: ${content}, app: ${appNote})`);
+  log.info(
+    `Content: ${describeCounts(app.content)}; reloaded when ${content} changes ` +
+      `or on SIGHUP (kill -HUP ${process.pid})`,
+  );
+  log.info(
+    isLoopback(host)
+      ? 'Only this computer can connect: use --host 0.0.0.0 to serve a phone on the LAN'
+      : `Phones on the LAN: ${lanUrls(actualPort).join(', ') || url}`,
+  );
+
+  process.on('SIGHUP', () => {
+    log.info('SIGHUP: reloading the content');
+    void app.reloadContent();
+  });
+  let closing = false;
+  const shutdown = (signal: NodeJS.Signals) => {
+    // A terminal's Ctrl-C reaches both npm start and this process: act on the first only.
+    if (closing) return;
+    closing = true;
+    log.info(`${signal}: shutting down`);
+    setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        log.error(`Shutdown failed: ${String(error)}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+  return undefined;
+}
+
+function urlHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function lanUrls(port: number): string[] {
+  return Object.values(networkInterfaces())
+    .flatMap((entries) => entries ?? [])
+    .filter((entry) => entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => `http://${entry.address}:${port}`);
+}
+
+main().then(
+  (code) => {
+    if (code !== undefined) process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  },
+);

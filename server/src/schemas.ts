@@ -1,0 +1,115 @@
+import { type Static, type TSchema, Type } from '@sinclair/typebox';
+
+/**
+ * Schemas of the content files. They validate the files at load and are also the TypeScript
+ * types of the records. Records may carry fields the app never reads; those are served as they
+ * stand, so no schema forbids additional properties.
+ */
+
+const Id = Type.Integer({ minimum: 1 });
+const Text = Type.String({ minLength: 1 });
+/** Optional texts that the app shows only when present and not empty. */
+const OptionalText = Type.Optional(Type.String());
+
+/** The `icon` of an incident or a card: an address of the icon pack, "icons/<file>". */
+export const IconRefSchema = Type.Object({ url: Text });
+
+export const CardSchema = Type.Object({ tratar: Text, icon: IconRefSchema });
+export type Card = Static<typeof CardSchema>;
+
+export const CategorySchema = Type.Object({
+  id: Id,
+  nome: Text,
+  subtitulo: OptionalText,
+  image: Text,
+});
+export type Category = Static<typeof CategorySchema>;
+
+export const FeaturedSchema = Type.Object({
+  incidente_id: Id,
+  incidente: Text,
+  nome: Text,
+  image: Text,
+});
+export type Featured = Static<typeof FeaturedSchema>;
+
+export const IncidentSchema = Type.Object({
+  id: Id,
+  incidente: Text,
+  categoria_id: Id,
+  subtitulo: OptionalText,
+  icon: IconRefSchema,
+  sintoma: Type.Array(CardSchema),
+  tratamento: Type.Array(CardSchema),
+  prevencao: Type.Array(CardSchema),
+  nome: OptionalText,
+  ilustracao: OptionalText,
+});
+export type Incident = Static<typeof IncidentSchema>;
+
+export const MemberSchema = Type.Object({
+  id: Id,
+  nome: Text,
+  imagem: Text,
+  participacao: Text,
+  descricao: Text,
+  picture: Type.Optional(Text),
+});
+export type Member = Static<typeof MemberSchema>;
+
+export const SiteSchema = Type.Object({ title: Text, url: Text });
+export type Site = Static<typeof SiteSchema>;
+
+/** An entry of `icons/manifest.json`; `file` is relative to `icons/`. */
+export const ManifestEntrySchema = Type.Object({ id: Id, file: Text });
+export type ManifestEntry = Static<typeof ManifestEntrySchema>;
+
+/** What `GET /api/icons` serves for each manifest entry. */
+export const IconSchema = Type.Object({ id: Id, url: Text, image: Text });
+export type Icon = Static<typeof IconSchema>;
+
+/** The answer of every error: `{ "error": "…" }`. */
+export const ErrorSchema = Type.Object({ error: Type.String() });
+export type ErrorBody = Static<typeof ErrorSchema>;
+
+/** The routes below `/api/` that answer a list, in the order the app syncs them. */
+export const LIST_ROUTES = [
+  'categorias',
+  'informacoes',
+  'equipe',
+  'destaques',
+  'incidentes/all',
+  'icons',
+] as const;
+export type ListRoute = (typeof LIST_ROUTES)[number];
+
+/** Routes that have a change marker, `/api/<marker>/data`, and the list route each one covers. */
+export const MARKERS = {
+  categorias: 'categorias',
+  informacoes: 'informacoes',
+  equipe: 'equipe',
+  destaques: 'destaques',
+  incidentes: 'incidentes/all',
+} as const satisfies Record<string, ListRoute>;
+export type MarkerName = keyof typeof MARKERS;
+export const MARKER_NAMES = Object.keys(MARKERS) as MarkerName[];
+
+/** Every route below `/api/` that answers content. */
+export type ApiRoute = ListRoute | `${MarkerName}/data`;
+
+/** Content files with one record kind each; the icon manifest is handled apart. */
+export interface RecordFile<S extends TSchema = TSchema> {
+  readonly file: string;
+  readonly route: ListRoute;
+  readonly schema: S;
+}
+
+export const RECORD_FILES = {
+  categorias: { file: 'categorias.json', route: 'categorias', schema: CategorySchema },
+  destaques: { file: 'destaques.json', route: 'destaques', schema: FeaturedSchema },
+  incidentes: { file: 'incidentes.json', route: 'incidentes/all', schema: IncidentSchema },
+  equipe: { file: 'equipe.json', route: 'equipe', schema: MemberSchema },
+  informacoes: { file: 'informacoes.json', route: 'informacoes', schema: SiteSchema },
+} as const satisfies Record<string, RecordFile>;
+
+export const MANIFEST_FILE = 'icons/manifest.json';

@@ -1,0 +1,191 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { parseCli } from '../src/cli';
+import { contentFiles, removeTempDirs, writeContent, writeWww } from './fixtures/content';
+
+const REPO = fileURLToPath(new URL('../..', import.meta.url));
+const E2E_CONTENT = 'e2e/fixtures/content';
+const LISTENING =
+  /^Mirevo content server listening on http:\/\/127\.0\.0\.1:(\d+) \(content: (.+), app: (.+)\)$/m;
+
+afterAll(removeTempDirs);
+
+describe('parseCli', () => {
+  const defaults = { content: 'content', www: 'www', port: 8100, host: 'localhost' };
+
+  it.each([
+    [[], {}, defaults],
+    [[], { PORT: '9000' }, { ...defaults, port: 9000 }],
+    [['--port', '0'], { PORT: '9000' }, { ...defaults, port: 0 }],
+    [['--port=8200', '--host', '0.0.0.0'], {}, { ...defaults, port: 8200, host: '0.0.0.0' }],
+    [
+      ['--content', 'e2e/fixtures/content', '--www', 'dist/www'],
+      {},
+      { ...defaults, content: 'e2e/fixtures/content', www: 'dist/www' },
+    ],
+  ])('reads %j with env %j', (args, env, options) => {
+    expect(parseCli(args, env)).toEqual({ kind: 'run', options });
+  });
+
+  it.each([
+    [['--port', '65536'], {}, '--port must be a number from 0 to 65535, not "65536"'],
+    [['--port', '80a'], {}, '--port must be a number from 0 to 65535, not "80a"'],
+    [['--port', '-1'], {}, '--port'],
+    [[], { PORT: 'oito' }, 'PORT must be a number from 0 to 65535, not "oito"'],
+    [['--content'], {}, '--content'],
+    [['--content', ''], {}, '--content must not be empty'],
+    [['--verbose'], {}, '--verbose'],
+    [['content'], {}, 'content'],
+  ])('refuses %j with env %j', (args, env, message) => {
+    const parsed = parseCli(args, env);
+    expect(parsed.kind).toBe('error');
+    expect(parsed.kind === 'error' && parsed.message).toContain(message);
+  });
+
+  it('asks for help with -h and --help', () => {
+    expect(parseCli(['-h'], {})).toEqual({ kind: 'help' });
+    expect(parseCli(['--help', '--port', 'x'], {})).toEqual({ kind: 'help' });
+  });
+});
+
+interface Run {
+  child: ChildProcess;
+  stdout: () => string;
+  stderr: () => string;
+  exit: Promise<number | null>;
+}
+
+const children: ChildProcess[] = [];
+afterEach(() => {
+  for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+});
+
+function run(script: string, args: string[]): Run {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+    cwd: REPO,
+    env: { ...process.env, PORT: '' },
+  });
+  children.push(child);
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, stdout: () => stdout, stderr: () => stderr, exit };
+}
+
+describe('npm run server', () => {
+  it('serves the content and the app at one address, reloads on SIGHUP and stops on SIGTERM', async () => {
+    const www = await writeWww();
+    const server = run('server/src/main.ts', [
+      '--content',
+      E2E_CONTENT,
+      '--www',
+      www,
+      '--port',
+      '0',
+      '--host',
+      '127.0.0.1',
+    ]);
+    await expect.poll(server.stdout, { timeout: 20_000 }).toMatch(LISTENING);
+    const [, port, content, app] = LISTENING.exec(server.stdout()) ?? [];
+    expect(content).toBe(E2E_CONTENT);
+    expect(app).toBe(www);
+    expect(server.stdout()).toContain('use --host 0.0.0.0 to serve a phone on the LAN');
+
+    const base = `http://127.0.0.1:${port}`;
+    const categorias = await fetch(`${base}/api/categorias`);
+    expect(categorias.status).toBe(200);
+    expect(await categorias.json()).toHaveLength(3);
+    expect(await (await fetch(`${base}/api/incidentes/data`)).json()).toMatch(/^[0-9a-f]{16}$/);
+    expect(await (await fetch(`${base}/`)).text()).toContain('<app-root>');
+
+    server.child.kill('SIGHUP');
+    await expect.poll(server.stdout).toContain('Content reloaded: nothing changed');
+
+    server.child.kill('SIGTERM');
+    expect(await server.exit).toBe(0);
+    expect(server.stdout()).toContain('SIGTERM: shutting down');
+  });
+
+  it('says when the app is not built', async () => {
+    const server = run('server/src/main.ts', [
+      '--content',
+      E2E_CONTENT,
+      '--www',
+      'nada/www',
+      '--port',
+      '0',
+      '--host',
+      '127.0.0.1',
+    ]);
+    await expect.poll(server.stdout, { timeout: 20_000 }).toMatch(LISTENING);
+    expect(LISTENING.exec(server.stdout())?.[3]).toBe(
+      'nada/www, not built yet: run "npm run build"',
+    );
+    server.child.kill('SIGINT');
+    expect(await server.exit).toBe(0);
+  });
+
+  it('does not start on bad content and prints every problem', async () => {
+    const files = contentFiles();
+    (files.incidentes[0] as { categoria_id: number }).categoria_id = 5;
+    const dir = await writeContent(files);
+    await writeFile(path.join(dir, 'informacoes.json'), '[');
+    const server = run('server/src/main.ts', [
+      '--content',
+      dir,
+      '--port',
+      '0',
+      '--host',
+      '127.0.0.1',
+    ]);
+    expect(await server.exit).toBe(1);
+    expect(server.stderr()).toContain(`${dir}: 2 content problems:`);
+    expect(server.stderr()).toContain(
+      'incidentes.json, record [0] (id 1), field categoria_id: no category of categorias.json has id 5',
+    );
+    expect(server.stderr()).toContain('informacoes.json: is not valid JSON');
+    expect(server.stdout()).not.toMatch(/listening/);
+  });
+
+  it.each([[['--port', 'oitenta']], [['--nada']], [['conteudo']]])(
+    'prints the usage and exits with 2 for %j',
+    async (args) => {
+      const server = run('server/src/main.ts', args);
+      expect(await server.exit).toBe(2);
+      expect(server.stderr()).toContain('Usage: npm run server --');
+    },
+  );
+});
+
+describe('npm run content:check', () => {
+  it('says ok with the counts for good content', async () => {
+    const check = run('server/src/check.ts', [E2E_CONTENT]);
+    expect(await check.exit).toBe(0);
+    expect(check.stdout().trim()).toBe(
+      'ok: e2e/fixtures/content (3 categorias, 3 informacoes, 2 equipe, 3 destaques, 6 incidentes, 12 icons)',
+    );
+  });
+
+  it('prints the problems of bad content and exits with 1', async () => {
+    const files = contentFiles();
+    delete files.files['icons/corte.svg'];
+    const dir = await writeContent(files);
+    const check = run('server/src/check.ts', [dir]);
+    expect(await check.exit).toBe(1);
+    expect(check.stderr().trim().split('\n')).toEqual([
+      `${dir}: 1 content problem:`,
+      '  icons/manifest.json, record [2] (id 3), field file: icons/corte.svg does not exist',
+    ]);
+  });
+
+  it('exits with 2 for more than one folder', async () => {
+    const check = run('server/src/check.ts', ['content', 'outro']);
+    expect(await check.exit).toBe(2);
+    expect(check.stderr()).toContain('Usage: npm run content:check');
+  });
+});
