@@ -40,7 +40,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx server/src/main.ts --content e2e/fixtures/content --www www --port ${port}`,
+    command: `node --import tsx server/src/main.ts --content e2e/fixtures/content --www www --port ${port}`,
     url: `http://localhost:${port}/api/categorias/data`,
     reuseExistingServer: !process.env['CI'],
     stdout: 'pipe',
