@@ -80,8 +80,8 @@ class Guide {
   }
 
   button(title: string): HTMLElement {
-    const found = [...this.el.querySelectorAll<HTMLElement>('.section-button')].find((b) =>
-      b.querySelector('.section-title')?.textContent?.trim() === title,
+    const found = [...this.el.querySelectorAll<HTMLElement>('.section-button')].find(
+      (b) => b.querySelector('.section-title')?.textContent?.trim() === title,
     );
     if (!found) throw new Error(`no button ${title}`);
     return found;
@@ -157,7 +157,9 @@ class Guide {
   }
 
   failureShown(): boolean {
-    return (this.el.textContent ?? '').includes('Infelizmente não foi possível carregar os resultados');
+    return (this.el.textContent ?? '').includes(
+      'Infelizmente não foi possível carregar os resultados',
+    );
   }
 }
 
@@ -210,11 +212,23 @@ describe('FirstaidPage', () => {
     const two = (): GuideCard[] => cards(2);
     const none = (): GuideCard[] => [];
     it.each([
-      [two, two, two, ['SINTOMAS (2) sintomas', 'PRIMEIROS SOCORROS (2) passos', 'PREVENÇÃO (2) métodos'], 'SINTOMAS'],
+      [
+        two,
+        two,
+        two,
+        ['SINTOMAS (2) sintomas', 'PRIMEIROS SOCORROS (2) passos', 'PREVENÇÃO (2) métodos'],
+        'SINTOMAS',
+      ],
       [two, two, none, ['SINTOMAS (2) sintomas', 'PRIMEIROS SOCORROS (2) passos'], 'SINTOMAS'],
       [two, none, two, ['SINTOMAS (2) sintomas', 'PREVENÇÃO (2) métodos'], 'SINTOMAS'],
       [two, none, none, ['SINTOMAS (2) sintomas'], 'SINTOMAS'],
-      [none, two, two, ['PRIMEIROS SOCORROS (2) passos', 'PREVENÇÃO (2) métodos'], 'PRIMEIROS SOCORROS'],
+      [
+        none,
+        two,
+        two,
+        ['PRIMEIROS SOCORROS (2) passos', 'PREVENÇÃO (2) métodos'],
+        'PRIMEIROS SOCORROS',
+      ],
       [none, two, none, ['PRIMEIROS SOCORROS (2) passos'], 'PRIMEIROS SOCORROS'],
       [none, none, two, ['PREVENÇÃO (2) métodos'], 'PREVENÇÃO'],
       [none, none, none, ['PREVENÇÃO (0) métodos'], 'PREVENÇÃO'],
@@ -490,7 +504,11 @@ describe('FirstaidPage', () => {
       g.page.retryDownload();
       g.refresh();
       expect(g.spinners()).toBe(2);
-      expect(g.buttons()).toEqual(['SINTOMAS (2) sintomas', 'PRIMEIROS SOCORROS (1) passos', 'PREVENÇÃO (1) métodos']);
+      expect(g.buttons()).toEqual([
+        'SINTOMAS (2) sintomas',
+        'PRIMEIROS SOCORROS (1) passos',
+        'PREVENÇÃO (1) métodos',
+      ]);
       h.http.expectOne(API + 'incidentes/all').error(new ProgressEvent('error'));
       await g.advance(1500);
       await g.advance(1500);
