@@ -517,6 +517,27 @@ describe('FirstaidPage', () => {
       expect(logged('Api get error, ')).toHaveLength(1);
     });
 
+    it('rebuilds an open section that now has fewer cards', async () => {
+      const g = await built({ sintoma: cards(5, 'Antes') });
+      g.swipeTo(4);
+      g.page.retryDownload();
+      h.http.expectOne(API + 'incidentes/all').flush([incident({ sintoma: cards(2, 'Depois') })]);
+      await h.store.settle();
+      h.http.expectOne(API + 'incidentes/data').flush('m2');
+      await g.advance(1500);
+      await g.advance(1500);
+      // Swiper measures the new cards once the screen has shown them.
+      await g.advance(0);
+      expect(g.texts()).toEqual(['Depois 1', 'Depois 2']);
+      expect(g.swiper().slides).toHaveLength(2);
+      // Swiper settles on the last card that is left, and the label follows.
+      expect(g.label()).toBe('2 de 2');
+      expect(g.arrows()).toEqual({ prev: true, next: false });
+      g.tap(g.arrow('Cartão anterior'));
+      await g.advance(14);
+      expect(g.label()).toBe('1 de 2');
+    });
+
     it('reports the page view once, at creation', async () => {
       const g = await open(launched([incident()]));
       expect(views.mock.calls).toEqual([['firstAidPage']]);
