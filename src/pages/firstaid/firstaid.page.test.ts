@@ -1,0 +1,576 @@
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import type Swiper from 'swiper';
+import type { MockInstance } from 'vitest';
+
+import type { GuideCard, Icon, Incident } from '../../providers/content-records';
+import type { DataProvider } from '../../providers/data.provider';
+import { PageViewTelemetry } from '../../providers/page-view-telemetry';
+import { card, cards, icon, incident } from '../../testing/fixtures';
+import { API, type ContentHarness, setUpContent } from '../../testing/harness';
+import { FirstaidPage } from './firstaid.page';
+import { SwiperSlides } from './guide-slides.component';
+
+const INCIDENTS_KEY = 'mirevo_app_incidentes/all';
+
+/** Icons for the incident and for the cards that `cards(n)` builds. */
+function iconPack(): Icon[] {
+  return [
+    icon({ id: 1, url: 'icons/queimadura.svg' }),
+    ...Array.from({ length: 5 }, (_, i) => icon({ id: 10 + i, url: `icons/passo-${i + 1}.svg` })),
+  ];
+}
+
+/** A store after a completed launch: every route present, the icon pack stored. */
+function launched(incidents: unknown, icons: Icon[] = iconPack()): Record<string, unknown> {
+  const seed: Record<string, unknown> = {
+    mirevo_launch_01: 'TRUE',
+    mirevo_app_categorias: [],
+    mirevo_app_informacoes: [],
+    mirevo_app_equipe: [],
+    mirevo_app_destaques: [],
+    [INCIDENTS_KEY]: incidents,
+  };
+  for (const i of icons) seed[`mirevo_icon_${i.id}`] = i;
+  return seed;
+}
+
+type LogSpy = MockInstance<(...args: unknown[]) => void>;
+
+class Guide {
+  readonly fixture: ComponentFixture<FirstaidPage>;
+  readonly page: FirstaidPage;
+  readonly el: HTMLElement;
+
+  constructor(
+    readonly h: ContentHarness,
+    readonly data: DataProvider,
+    incidentId: unknown,
+  ) {
+    this.fixture = TestBed.createComponent(FirstaidPage);
+    this.page = this.fixture.componentInstance;
+    this.el = this.fixture.nativeElement as HTMLElement;
+    this.fixture.componentRef.setInput('incident_id', incidentId);
+  }
+
+  /** Lets the store answer, then moves the clock on and refreshes the screen. */
+  async advance(ms: number): Promise<void> {
+    await this.h.store.settle();
+    vi.advanceTimersByTime(ms);
+    await this.h.store.settle();
+    this.fixture.detectChanges();
+  }
+
+  refresh(): void {
+    this.fixture.detectChanges();
+  }
+
+  heading(): string {
+    return this.el.querySelector('h1')?.textContent?.trim() ?? '';
+  }
+
+  subtitle(): string | undefined {
+    return this.el.querySelector('.subtitle')?.textContent?.trim();
+  }
+
+  /** Visible texts of the section buttons, in order. */
+  buttons(): string[] {
+    return [...this.el.querySelectorAll('.section-button')].map((b) =>
+      (b.textContent ?? '').replace(/\s+/g, ' ').trim(),
+    );
+  }
+
+  button(title: string): HTMLElement {
+    const found = [...this.el.querySelectorAll<HTMLElement>('.section-button')].find(
+      (b) => b.querySelector('.section-title')?.textContent?.trim() === title,
+    );
+    if (!found) throw new Error(`no button ${title}`);
+    return found;
+  }
+
+  /** Title of the section whose cards are shown. */
+  openSections(): string[] {
+    return [...this.el.querySelectorAll('section.cards')].map(
+      (s) => s.getAttribute('aria-label') ?? '',
+    );
+  }
+
+  openIcon(title: string): string | null {
+    const icon = this.button(title).querySelector<HTMLElement & { name?: string }>('ion-icon');
+    return icon?.name ?? null;
+  }
+
+  labels(): string[] {
+    return [...this.el.querySelectorAll('.card .position')].map((p) => p.textContent?.trim() ?? '');
+  }
+
+  label(): string {
+    const all = this.labels();
+    // Every card of a section shows the same label.
+    expect(new Set(all).size).toBeLessThanOrEqual(1);
+    return all[0] ?? '';
+  }
+
+  texts(): string[] {
+    return [...this.el.querySelectorAll('.card .text')].map((p) => p.textContent?.trim() ?? '');
+  }
+
+  cardPictures(): (string | null)[] {
+    return [...this.el.querySelectorAll('.card')].map(
+      (c) => c.querySelector('.card-picture img')?.getAttribute('src') ?? null,
+    );
+  }
+
+  badgePicture(): string | null {
+    return this.el.querySelector('.badge-picture')?.getAttribute('src') ?? null;
+  }
+
+  spinners(): number {
+    return this.el.querySelectorAll('img[src="assets/imgs/Spinner.svg"]').length;
+  }
+
+  arrow(name: 'Cartão anterior' | 'Próximo cartão'): HTMLButtonElement | null {
+    return this.el.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
+  }
+
+  arrows(): { prev: boolean; next: boolean } {
+    return { prev: !!this.arrow('Cartão anterior'), next: !!this.arrow('Próximo cartão') };
+  }
+
+  tap(element: HTMLElement | null): void {
+    if (!element) throw new Error('nothing to tap');
+    element.click();
+    this.fixture.detectChanges();
+  }
+
+  /** A user's swipe: Swiper moves to the card and reports the change. */
+  swipeTo(index: number): void {
+    const slides = this.swiper();
+    slides.slideTo(index);
+    this.fixture.detectChanges();
+  }
+
+  /** The open section's Swiper. */
+  swiper(): Swiper {
+    const slides = this.page.slides;
+    if (!(slides instanceof SwiperSlides)) throw new Error('no slides');
+    return slides.swiper;
+  }
+
+  failureShown(): boolean {
+    return (this.el.textContent ?? '').includes(
+      'Infelizmente não foi possível carregar os resultados',
+    );
+  }
+}
+
+describe('FirstaidPage', () => {
+  let h: ContentHarness;
+  let log: LogSpy;
+  let views: MockInstance<(name: string, ...rest: unknown[]) => void>;
+  let guide: Guide;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // jsdom lays nothing out; Swiper needs a width to place its cards.
+    vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(320);
+  });
+
+  afterEach(() => {
+    guide?.fixture.destroy();
+    h?.http.verify();
+  });
+
+  /** Creates the provider over `seed` (offline, so start-up asks nothing) and the guide. */
+  async function open(seed: Record<string, unknown>, incidentId: unknown = 1): Promise<Guide> {
+    h = setUpContent(seed);
+    h.network.online = false;
+    const data = h.provider();
+    views = vi.spyOn(TestBed.inject(PageViewTelemetry), 'logPageView');
+    await h.store.settle();
+    // With no icon stored the provider asks the server for the list.
+    for (const request of h.http.match(API + 'icons')) request.flush([]);
+    await h.store.settle();
+    guide = new Guide(h, data, incidentId);
+    guide.refresh();
+    return guide;
+  }
+
+  /** Opens the guide of one incident and waits for the build. */
+  async function built(record: Partial<Incident>, icons?: Icon[]): Promise<Guide> {
+    const g = await open(launched([incident(record)], icons), record.id ?? 1);
+    await g.advance(1500);
+    return g;
+  }
+
+  function logged(text: string): unknown[][] {
+    return log.mock.calls.filter((call) => call[0] === text);
+  }
+
+  describe('sections', () => {
+    const two = (): GuideCard[] => cards(2);
+    const none = (): GuideCard[] => [];
+    it.each([
+      [
+        two,
+        two,
+        two,
+        ['SINTOMAS (2) sintomas', 'PRIMEIROS SOCORROS (2) passos', 'PREVENÇÃO (2) métodos'],
+        'SINTOMAS',
+      ],
+      [two, two, none, ['SINTOMAS (2) sintomas', 'PRIMEIROS SOCORROS (2) passos'], 'SINTOMAS'],
+      [two, none, two, ['SINTOMAS (2) sintomas', 'PREVENÇÃO (2) métodos'], 'SINTOMAS'],
+      [two, none, none, ['SINTOMAS (2) sintomas'], 'SINTOMAS'],
+      [
+        none,
+        two,
+        two,
+        ['PRIMEIROS SOCORROS (2) passos', 'PREVENÇÃO (2) métodos'],
+        'PRIMEIROS SOCORROS',
+      ],
+      [none, two, none, ['PRIMEIROS SOCORROS (2) passos'], 'PRIMEIROS SOCORROS'],
+      [none, none, two, ['PREVENÇÃO (2) métodos'], 'PREVENÇÃO'],
+      [none, none, none, ['PREVENÇÃO (0) métodos'], 'PREVENÇÃO'],
+    ])('builds the buttons and opens one section (%#)', async (s, t, p, buttons, open) => {
+      const g = await built({ sintoma: s(), tratamento: t(), prevencao: p() });
+      expect(g.buttons()).toEqual(buttons);
+      expect(g.openSections()).toEqual([open]);
+      expect(g.openIcon(open)).toBe('remove');
+      for (const other of buttons.map((b) => b.split(' (')[0]).filter((b) => b !== open)) {
+        expect(g.openIcon(other)).toBe('add');
+      }
+      expect(g.spinners()).toBe(0);
+      const shownCards = open === 'PREVENÇÃO' ? p() : open === 'SINTOMAS' ? s() : t();
+      expect(g.texts()).toEqual(shownCards.map((c) => c.tratar));
+    });
+
+    it('never hides a button that an earlier build showed', async () => {
+      const g = await built({ sintoma: cards(2), tratamento: cards(2), prevencao: cards(2) });
+      g.page.controleSeccoes([], [], []);
+      g.refresh();
+      expect(g.buttons()).toEqual([
+        'SINTOMAS (2) sintomas',
+        'PRIMEIROS SOCORROS (2) passos',
+        'PREVENÇÃO (2) métodos',
+      ]);
+      // The fallback opens prevention without closing the others.
+      expect(g.openSections()).toEqual(['SINTOMAS', 'PREVENÇÃO']);
+    });
+  });
+
+  describe('cards', () => {
+    it('follows a swipe through five cards with its label, arrows and locks', async () => {
+      const g = await built({ sintoma: cards(5, 'Sintoma') });
+      expect(g.label()).toBe('1 de 5');
+      expect(g.labels()).toHaveLength(5);
+      expect(g.texts()).toEqual(['Sintoma 1', 'Sintoma 2', 'Sintoma 3', 'Sintoma 4', 'Sintoma 5']);
+      expect(g.arrows()).toEqual({ prev: false, next: true });
+      // New slides start with both directions free.
+      expect([g.swiper().allowSlidePrev, g.swiper().allowSlideNext]).toEqual([true, true]);
+
+      const seen: [string, boolean, boolean, boolean, boolean][] = [];
+      for (const index of [1, 2, 3, 4, 3, 2, 1, 0]) {
+        g.swipeTo(index);
+        const { prev, next } = g.arrows();
+        seen.push([g.label(), prev, next, g.swiper().allowSlidePrev, g.swiper().allowSlideNext]);
+      }
+      expect(seen).toEqual([
+        ['2 de 5', true, true, true, true],
+        ['3 de 5', true, true, true, true],
+        ['4 de 5', true, true, true, true],
+        ['5 de 5', true, false, true, false],
+        ['4 de 5', true, true, true, true],
+        ['3 de 5', true, true, true, true],
+        ['2 de 5', true, true, true, true],
+        ['1 de 5', false, true, false, true],
+      ]);
+      expect(logged('index')[0]).toEqual(['index', 1, 'symptoms']);
+      expect(logged('Mexendo')[0]).toEqual(['Mexendo', 'symptoms', 1]);
+    });
+
+    it('moves one card on with the next arrow and stops at the last', async () => {
+      const g = await built({ sintoma: cards(2) });
+      g.tap(g.arrow('Próximo cartão'));
+      expect(logged('next')).toEqual([['next', 'symptoms']]);
+      expect(g.label()).toBe('2 de 2');
+      expect(g.arrows()).toEqual({ prev: true, next: false });
+      g.page.slideNext('symptoms');
+      g.refresh();
+      expect(g.swiper().activeIndex).toBe(1);
+    });
+
+    it.each([
+      [5, 3, '2 de 5'],
+      [5, 5, '3 de 5'],
+      [2, 2, '1 de 2'],
+      [3, 1, '1 de 3'],
+    ])('the previous arrow with %i cards on card %i leads to %s', async (count, from, label) => {
+      const g = await built({ sintoma: cards(count) });
+      if (from > 1) g.swipeTo(from - 1);
+      g.page.slidePrev('symptoms');
+      g.refresh();
+      expect(logged('prev')).toEqual([['prev', 'symptoms']]);
+      vi.advanceTimersByTime(9);
+      g.refresh();
+      vi.advanceTimersByTime(5);
+      g.refresh();
+      expect(g.label()).toBe(label);
+      expect(g.swiper().activeIndex).toBe(Number(label.split(' ')[0]) - 1);
+    });
+
+    it('takes the previous arrow from the screen', async () => {
+      const g = await built({ sintoma: cards(5) });
+      g.swipeTo(2);
+      g.tap(g.arrow('Cartão anterior'));
+      await g.advance(14);
+      expect(g.label()).toBe('2 de 5');
+    });
+
+    it('keeps a single card with its next arrow, which moves nothing', async () => {
+      const g = await built({ sintoma: [card({ tratar: 'Só um' })] });
+      expect(g.label()).toBe('1 de 1');
+      g.tap(g.arrow('Próximo cartão'));
+      expect(g.label()).toBe('1 de 1');
+      expect(g.arrows()).toEqual({ prev: false, next: true });
+      expect(logged('index')).toEqual([]);
+    });
+
+    it('shows the next arrow over an empty section and tapping it changes nothing', async () => {
+      const g = await built({ sintoma: [], tratamento: [], prevencao: [] });
+      expect(g.texts()).toEqual([]);
+      g.tap(g.arrow('Próximo cartão'));
+      expect(g.arrows()).toEqual({ prev: false, next: true });
+      expect(g.openSections()).toEqual(['PREVENÇÃO']);
+    });
+  });
+
+  describe('switching sections', () => {
+    it('keeps the open section open on its own button and shows its next arrow again', async () => {
+      const g = await built({ sintoma: cards(5), tratamento: cards(2) });
+      g.swipeTo(4);
+      expect(g.arrows()).toEqual({ prev: true, next: false });
+      g.tap(g.button('SINTOMAS'));
+      expect(g.openSections()).toEqual(['SINTOMAS']);
+      expect(g.arrows()).toEqual({ prev: true, next: true });
+      expect(g.label()).toBe('5 de 5');
+    });
+
+    it('comes back to a section at its first card with the label it was left with', async () => {
+      const g = await built({ sintoma: cards(5), tratamento: cards(2, 'Passo') });
+      g.swipeTo(2);
+      const first = g.swiper();
+
+      g.tap(g.button('PRIMEIROS SOCORROS'));
+      expect(g.openSections()).toEqual(['PRIMEIROS SOCORROS']);
+      expect(g.openIcon('SINTOMAS')).toBe('add');
+      expect(g.label()).toBe('1 de 2');
+      expect(g.texts()).toEqual(['Passo 1', 'Passo 2']);
+      expect(g.swiper()).not.toBe(first);
+      expect(first.destroyed).toBe(true);
+
+      g.tap(g.button('SINTOMAS'));
+      expect(g.swiper().activeIndex).toBe(0);
+      expect([g.swiper().allowSlidePrev, g.swiper().allowSlideNext]).toEqual([true, true]);
+      expect(g.label()).toBe('3 de 5');
+      expect(g.arrows()).toEqual({ prev: true, next: true });
+
+      g.swipeTo(1);
+      expect(g.label()).toBe('2 de 5');
+      g.swipeTo(0);
+      expect(g.label()).toBe('1 de 5');
+      expect(g.arrows()).toEqual({ prev: false, next: true });
+    });
+
+    it('changes only the flags of the section named', async () => {
+      const g = await built({ sintoma: cards(3), tratamento: cards(3) });
+      g.swipeTo(2);
+      expect([g.page.slPrev, g.page.slNext]).toEqual([true, false]);
+      expect([g.page.tlPrev, g.page.tlNext, g.page.plPrev, g.page.plNext]).toEqual([
+        false,
+        true,
+        false,
+        true,
+      ]);
+      expect(g.page.slidePosition).toEqual(['3 de 3', '1 de 3', '1 de 1']);
+    });
+  });
+
+  describe('banner', () => {
+    it.each([
+      ['Pele queimada pelo calor', 'Pele queimada pelo calor'],
+      ['', undefined],
+      [undefined, undefined],
+    ])('shows the subtitle %j as %j', async (subtitulo, shown) => {
+      const g = await built({ incidente: 'Queimadura', subtitulo });
+      expect(g.heading()).toBe('Queimadura');
+      expect(g.subtitle()).toBe(shown);
+    });
+
+    it('shows the record name, not the name the caller passed', async () => {
+      const g = await open(launched([incident({ id: 4, incidente: 'Mordedura de cobra' })]), '4');
+      g.fixture.componentRef.setInput('incident_name', 'Outro nome');
+      await g.advance(1500);
+      expect(g.heading()).toBe('Mordedura de cobra');
+    });
+
+    it('shows the illustration in the badge, with the spinner only while loading', async () => {
+      const g = await open(launched([incident({ icon: { url: 'icons/queimadura.svg' } })]));
+      expect(g.spinners()).toBe(2);
+      expect(g.badgePicture()).toBeNull();
+      await g.advance(1500);
+      expect(g.badgePicture()).toBe(iconPack()[0].image);
+      expect(g.el.querySelector('.badge-picture')?.getAttribute('alt')).toBe('Queimadura');
+      expect(g.spinners()).toBe(0);
+    });
+  });
+
+  describe('illustrations', () => {
+    it('shows a card whose icon is unknown with its label and text but no picture', async () => {
+      const g = await built({
+        sintoma: [
+          card({ tratar: 'Conhecido', icon: { url: 'icons/passo-1.svg' } }),
+          card({ tratar: 'Desconhecido', icon: { url: 'icons/nenhum.svg' } }),
+          card({ tratar: 'Sem ícone', icon: undefined }),
+        ],
+      });
+      expect(g.texts()).toEqual(['Conhecido', 'Desconhecido', 'Sem ícone']);
+      expect(g.labels()).toEqual(['1 de 3', '1 de 3', '1 de 3']);
+      expect(g.cardPictures()).toEqual([iconPack()[1].image, null, null]);
+    });
+
+    it('shows icons added later to the shared list on the cards but not in the badge', async () => {
+      const g = await built({ sintoma: cards(2) }, []);
+      expect(g.cardPictures()).toEqual([null, null]);
+      expect(g.badgePicture()).toBeNull();
+      // The provider fills the very list the guide took.
+      g.data.iconsList.push(...iconPack());
+      g.refresh();
+      expect(g.cardPictures()).toEqual([iconPack()[1].image, iconPack()[2].image]);
+      expect(g.badgePicture()).toBeNull();
+    });
+
+    it('keeps the list it took when the provider puts another in its place', async () => {
+      const g = await built({ sintoma: cards(1) }, []);
+      g.data.iconsList = iconPack();
+      g.refresh();
+      expect(g.cardPictures()).toEqual([null]);
+    });
+  });
+
+  describe('loading and failure', () => {
+    it('stays loading when no record is in at 1500 ms', async () => {
+      const g = await open(launched([incident({ id: 2 })]), 9);
+      expect(g.heading()).toBe('');
+      await g.advance(1500);
+      expect(g.spinners()).toBe(2);
+      expect(g.buttons()).toEqual([]);
+      expect(g.heading()).toBe('');
+      expect(g.badgePicture()).toBeNull();
+      expect(g.failureShown()).toBe(false);
+    });
+
+    it('shows the failure block on an empty incident route, and retries', async () => {
+      const g = await open(launched(''), 3);
+      await g.advance(1500);
+      expect(g.failureShown()).toBe(true);
+      expect(g.spinners()).toBe(2);
+      expect(g.buttons()).toEqual([]);
+
+      const asked = (): number =>
+        h.store.requests.filter((r) => r === `get ${INCIDENTS_KEY}`).length;
+      const before = asked();
+      const queries = (): number => asked() - before;
+      g.tap(g.el.querySelector<HTMLElement>('app-failure-block ion-button'));
+      h.http.expectOne(API + 'incidentes/all').flush([incident({ id: 3, incidente: 'Malária' })]);
+      await h.store.settle();
+      h.http.expectOne(API + 'incidentes/data').flush('m2');
+
+      await g.advance(1499);
+      expect(queries()).toBe(0);
+      await g.advance(1);
+      expect(queries()).toBe(1);
+      await g.advance(1499);
+      expect(g.heading()).toBe('');
+      await g.advance(1);
+      expect(g.heading()).toBe('Malária');
+      expect(g.failureShown()).toBe(false);
+      expect(g.spinners()).toBe(0);
+      expect(views.mock.calls).toEqual([['firstAidPage']]);
+    });
+
+    it('shows the spinners again during a retry and keeps the buttons built before', async () => {
+      const g = await built({ id: 1, incidente: 'Queimadura', sintoma: cards(2) });
+      g.page.retryDownload();
+      g.refresh();
+      expect(g.spinners()).toBe(2);
+      expect(g.buttons()).toEqual([
+        'SINTOMAS (2) sintomas',
+        'PRIMEIROS SOCORROS (1) passos',
+        'PREVENÇÃO (1) métodos',
+      ]);
+      h.http.expectOne(API + 'incidentes/all').error(new ProgressEvent('error'));
+      await g.advance(1500);
+      await g.advance(1500);
+      expect(g.spinners()).toBe(0);
+      expect(g.heading()).toBe('Queimadura');
+      expect(logged('Api get error, ')).toHaveLength(1);
+    });
+
+    it('rebuilds an open section that now has fewer cards', async () => {
+      const g = await built({ sintoma: cards(5, 'Antes') });
+      g.swipeTo(4);
+      g.page.retryDownload();
+      h.http.expectOne(API + 'incidentes/all').flush([incident({ sintoma: cards(2, 'Depois') })]);
+      await h.store.settle();
+      h.http.expectOne(API + 'incidentes/data').flush('m2');
+      await g.advance(1500);
+      await g.advance(1500);
+      // Swiper measures the new cards once the screen has shown them.
+      await g.advance(0);
+      expect(g.texts()).toEqual(['Depois 1', 'Depois 2']);
+      expect(g.swiper().slides).toHaveLength(2);
+      // Swiper settles on the last card that is left, and the label follows.
+      expect(g.label()).toBe('2 de 2');
+      expect(g.arrows()).toEqual({ prev: true, next: false });
+      g.tap(g.arrow('Cartão anterior'));
+      await g.advance(14);
+      expect(g.label()).toBe('1 de 2');
+    });
+
+    it('reports the page view once, at creation', async () => {
+      const g = await open(launched([incident()]));
+      expect(views.mock.calls).toEqual([['firstAidPage']]);
+      g.page.reloadApp();
+      await g.advance(3000);
+      expect(views.mock.calls).toEqual([['firstAidPage']]);
+    });
+
+    it.each([
+      ['without tratamento', { tratamento: undefined }],
+      ['with a list that is not one', { sintoma: 'x' as unknown as GuideCard[] }],
+      ['with holes in its cards', { sintoma: [null, 7] as unknown as GuideCard[] }],
+      ['without an icon', { icon: undefined }],
+    ])('builds a record %s without throwing', async (_, fields) => {
+      const g = await built({ sintoma: cards(2), prevencao: cards(1), ...fields });
+      expect(g.heading()).toBe('Queimadura');
+      expect(g.spinners()).toBe(0);
+      expect(g.buttons().length).toBeGreaterThan(0);
+    });
+
+    it('leaves a record without tratamento without a treatment button', async () => {
+      const g = await built({ sintoma: cards(2), tratamento: undefined, prevencao: cards(1) });
+      expect(g.buttons()).toEqual(['SINTOMAS (2) sintomas', 'PREVENÇÃO (1) métodos']);
+      expect(g.page.treatmentList).toEqual([]);
+    });
+
+    it('ends its timers with the guide', async () => {
+      const g = await open(launched([incident()]));
+      g.page.slidePrev('symptoms');
+      g.fixture.destroy();
+      expect(vi.getTimerCount()).toBe(0);
+      vi.advanceTimersByTime(5000);
+      expect(g.page.preload).toBe(true);
+    });
+  });
+});
