@@ -3,9 +3,10 @@ import type { MockInstance } from 'vitest';
 
 import { BrowserAdapter } from '../../platform/browser';
 import type { InfoSite } from '../../providers/content-records';
-import { CONTENT_ROUTES, routeKey } from '../../providers/content-keys';
-import { icon, site } from '../../testing/fixtures';
-import { API, type ContentHarness, setUpContent } from '../../testing/harness';
+import { DataProvider } from '../../providers/data.provider';
+import { site } from '../../testing/fixtures';
+import { API, setUpContent } from '../../testing/harness';
+import { advance, buttonWith, launchedSeed, textOf as text } from '../../testing/info-screens';
 import { SitesPage } from './sites.page';
 
 type LogSpy = MockInstance<(...args: unknown[]) => void>;
@@ -14,19 +15,12 @@ const FEATURES = 'location=yes,toolbar=yes,hardwareback=yes';
 
 /** A launched store, offline, so start-up asks the server nothing. */
 function openSites(sites: InfoSite[] | '') {
-  const seed: Record<string, unknown> = { mirevo_launch_01: 'TRUE', mirevo_icon_1: icon() };
-  for (const route of CONTENT_ROUTES) seed[routeKey(route)] = '';
-  seed[routeKey('informacoes')] = sites;
-  const h = setUpContent(seed);
+  const h = setUpContent(launchedSeed({ informacoes: sites }));
   h.network.online = false;
   h.provider();
   const fixture = TestBed.createComponent(SitesPage);
   fixture.detectChanges();
   return { h, fixture };
-}
-
-function text(fixture: ComponentFixture<unknown>): string {
-  return (fixture.nativeElement as HTMLElement).textContent ?? '';
 }
 
 function tiles(fixture: ComponentFixture<unknown>): HTMLButtonElement[] {
@@ -36,18 +30,7 @@ function tiles(fixture: ComponentFixture<unknown>): HTMLButtonElement[] {
 }
 
 function retryButton(fixture: ComponentFixture<unknown>): HTMLElement | null {
-  const buttons = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(
-    'ion-button',
-  );
-  return [...buttons].find((b) => b.textContent?.includes('Actualizar!')) ?? null;
-}
-
-/** Lets the store answer, advances the clock, lets the store answer again, refreshes the view. */
-async function advance(h: ContentHarness, fixture: ComponentFixture<unknown>, ms: number) {
-  await h.store.settle();
-  vi.advanceTimersByTime(ms);
-  await h.store.settle();
-  fixture.detectChanges();
+  return buttonWith(fixture, 'Actualizar!');
 }
 
 describe('SitesPage', () => {
@@ -88,9 +71,7 @@ describe('SitesPage', () => {
     const copy = log.mock.calls.find((call) => call[0] === 'sitesList');
     expect(copy).toEqual(['sitesList', stored, true]);
     // The screen holds the provider's own list.
-    expect(fixture.componentInstance.infoSitesList).toBe(
-      fixture.componentInstance['data'].sitesList,
-    );
+    expect(fixture.componentInstance.infoSitesList).toBe(TestBed.inject(DataProvider).sitesList);
     h.http.verify();
   });
 
@@ -152,7 +133,7 @@ describe('SitesPage', () => {
 
   it('shows the failure block left by another query until its own read answers', async () => {
     const { h, fixture } = openSites([site()]);
-    const data = fixture.componentInstance['data'];
+    const data = TestBed.inject(DataProvider);
     data.noResultsFound = true;
     fixture.detectChanges();
     expect(text(fixture)).toContain('Infelizmente');
