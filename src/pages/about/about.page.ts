@@ -1,10 +1,39 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { share, thumbsUp } from 'ionicons/icons';
 
-// Being built: replaced by the real screen.
+import { HeaderStrip } from '../../components/header-strip/header-strip.component';
+import { environment } from '../../environments/environment';
+import { BrowserAdapter } from '../../platform/browser';
+import { PageViewTelemetry } from '../../providers/page-view-telemetry';
+import { SharingProvider } from '../../providers/sharing.provider';
+
+/** What the app is and who made it, with rating and sharing. */
 @Component({
   selector: 'page-about',
-  imports: [IonContent],
-  template: `<ion-content><h1>Sobre o aplicativo</h1></ion-content>`,
+  imports: [HeaderStrip, IonButton, IonContent, IonIcon],
+  // A sharing service of its own, created with each opening of the screen.
+  providers: [SharingProvider],
+  templateUrl: './about.page.html',
+  styleUrl: './about.page.scss',
 })
-export class AboutPage {}
+export class AboutPage {
+  private readonly sharing = inject(SharingProvider);
+  private readonly browser = inject(BrowserAdapter);
+  readonly appInsightsService = inject(PageViewTelemetry);
+
+  constructor() {
+    addIcons({ share, thumbsUp });
+    this.appInsightsService.logPageView('aboutPage');
+  }
+
+  /** Opens the app's store listing in a new window; the app stays here. */
+  rateApp(): void {
+    this.browser.openWindow(environment.storeListingUrl, '_blank');
+  }
+
+  shareApp(): void {
+    this.sharing.shareApplication();
+  }
+}

@@ -1,10 +1,93 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { type AfterViewInit, Component, type OnDestroy, inject, input } from '@angular/core';
+import type { SafeUrl } from '@angular/platform-browser';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, person } from 'ionicons/icons';
 
-// Being built: replaced by the real screen.
+import { Navigation } from '../../app/navigation';
+import { idsMatch } from '../../providers/content-keys';
+import type { RecordId, TeamMember } from '../../providers/content-records';
+import { DataProvider } from '../../providers/data.provider';
+import { IconLookup } from '../../providers/icon-lookup';
+import { PageViewTelemetry } from '../../providers/page-view-telemetry';
+
+const DASHES = '\u2014'.repeat(5);
+
+/** One member of the team: picture, description as a quotation, and name. */
 @Component({
   selector: 'page-profile',
-  imports: [IonContent],
-  template: `<ion-content><h1></h1></ion-content>`,
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar],
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
 })
-export class ProfilePage {}
+export class ProfilePage implements AfterViewInit, OnDestroy {
+  private readonly data = inject(DataProvider);
+  private readonly icons = inject(IconLookup);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly navigation = inject(Navigation);
+  readonly appInsightsService = inject(PageViewTelemetry);
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  /** The navigation parameter `member_id`. */
+  readonly memberIdParam = input<RecordId | undefined>(undefined, { alias: 'member_id' });
+
+  /** The member to show. */
+  memberId?: RecordId;
+  /** The member shown; none until the pick at 1500 ms, and for good when no record matches. */
+  memberInfo?: TeamMember;
+
+  constructor() {
+    addIcons({ arrowBack, person });
+    this.appInsightsService.logPageView('profileTeamPage');
+  }
+
+  ngAfterViewInit(): void {
+    this.load();
+  }
+
+  ngOnDestroy(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  /** Closes the profile: the modal over the team list, or the screen opened by its link. */
+  async closeModal(): Promise<void> {
+    if (await this.modalCtrl.getTop()) {
+      await this.modalCtrl.dismiss();
+    } else if (await this.navigation.canGoBack()) {
+      await this.navigation.pop();
+    }
+  }
+
+  protected sanitizeImage(image: unknown): SafeUrl | undefined {
+    return this.icons.sanitizeImage(image);
+  }
+
+  protected attribution(name: unknown): string {
+    return `${DASHES} ${typeof name === 'string' ? name : ''} ${DASHES}`;
+  }
+
+  /** The load step: asks for the members, then picks the member 1500 ms later. */
+  private load(): void {
+    this.memberId = this.memberIdParam();
+    this.data.getLocalData('equipe');
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      const list = this.data.equipesList;
+      console.log(list);
+      // No early exit: with two records of the same id, the later one is shown.
+      for (const record of list ?? []) {
+        if (idsMatch(record?.id, this.memberId)) this.memberInfo = record;
+      }
+    }, 1500);
+    this.timers.add(timer);
+  }
+}

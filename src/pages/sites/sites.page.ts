@@ -1,10 +1,93 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { type AfterViewInit, Component, type OnDestroy, inject } from '@angular/core';
+import { IonCol, IonContent, IonGrid, IonIcon, IonRow } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { list } from 'ionicons/icons';
 
-// Being built: replaced by the real screen.
+import { Banner } from '../../components/banner/banner.component';
+import { FailureBlock } from '../../components/failure-block/failure-block.component';
+import { HeaderStrip } from '../../components/header-strip/header-strip.component';
+import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
+import { BrowserAdapter } from '../../platform/browser';
+import { routeKey } from '../../providers/content-keys';
+import type { InfoSite } from '../../providers/content-records';
+import { DataProvider } from '../../providers/data.provider';
+
+/** Address bar, toolbar, and the hardware back button going back within the browser. */
+const BROWSER_FEATURES = 'location=yes,toolbar=yes,hardwareback=yes';
+
+/** The web sites with trustworthy health information, each opened in the in-app browser. */
 @Component({
   selector: 'page-sites',
-  imports: [IonContent],
-  template: `<ion-content><h1>Sites de Saúde</h1></ion-content>`,
+  imports: [
+    Banner,
+    FailureBlock,
+    HeaderStrip,
+    IonCol,
+    IonContent,
+    IonGrid,
+    IonIcon,
+    IonRow,
+    PlaceholderTiles,
+  ],
+  templateUrl: './sites.page.html',
+  styleUrl: './sites.page.scss',
 })
-export class SitesPage {}
+export class SitesPage implements AfterViewInit, OnDestroy {
+  protected readonly data = inject(DataProvider);
+  private readonly browser = inject(BrowserAdapter);
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  /** The sites shown, the provider's own list; none until the first copy. */
+  infoSitesList?: InfoSite[];
+  /** Whether the failure block offers its retry: once per opening of the screen. */
+  showRetryButton = true;
+  /** Whether placeholder tiles stand in for the list, until the copy. */
+  protected waiting = true;
+  protected readonly placeholders = [0, 1, 2, 3];
+
+  constructor() {
+    addIcons({ list });
+  }
+
+  ngAfterViewInit(): void {
+    this.load();
+  }
+
+  ngOnDestroy(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  linkToWebsite(site: InfoSite): void {
+    this.browser.openInApp(site.url, BROWSER_FEATURES);
+  }
+
+  retryDownload(): void {
+    this.data.getDataFromApi(routeKey('informacoes'), 'informacoes');
+    this.reloadApp();
+  }
+
+  reloadApp(): void {
+    this.showRetryButton = false;
+    this.waiting = true;
+    this.later(2000, () => this.load());
+  }
+
+  /** The load step: asks for the sites, then takes whatever the provider holds 1500 ms later. */
+  private load(): void {
+    this.data.getLocalData('informacoes');
+    this.later(1500, () => {
+      console.log('sitesList', this.data.sitesList, this.showRetryButton);
+      this.infoSitesList = this.data.sitesList;
+      this.waiting = false;
+    });
+  }
+
+  private later(ms: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

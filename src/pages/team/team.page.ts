@@ -1,10 +1,113 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { type AfterViewInit, Component, type OnDestroy, inject } from '@angular/core';
+import type { SafeUrl } from '@angular/platform-browser';
+import {
+  IonAvatar,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { person } from 'ionicons/icons';
 
-// Being built: replaced by the real screen.
+import { loadPage } from '../../app/navigation';
+import { Banner } from '../../components/banner/banner.component';
+import { FailureBlock } from '../../components/failure-block/failure-block.component';
+import { HeaderStrip } from '../../components/header-strip/header-strip.component';
+import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
+import { routeKey } from '../../providers/content-keys';
+import type { TeamMember } from '../../providers/content-records';
+import { DataProvider } from '../../providers/data.provider';
+import { IconLookup } from '../../providers/icon-lookup';
+import { PageViewTelemetry } from '../../providers/page-view-telemetry';
+
+/** The people behind the app; a tap on one opens the member's profile over the list. */
 @Component({
   selector: 'page-team',
-  imports: [IonContent],
-  template: `<ion-content><h1>Equipe do Mirevo</h1></ion-content>`,
+  imports: [
+    Banner,
+    FailureBlock,
+    HeaderStrip,
+    IonAvatar,
+    IonContent,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    PlaceholderTiles,
+  ],
+  templateUrl: './team.page.html',
+  styleUrl: './team.page.scss',
 })
-export class TeamPage {}
+export class TeamPage implements AfterViewInit, OnDestroy {
+  protected readonly data = inject(DataProvider);
+  private readonly icons = inject(IconLookup);
+  private readonly modalCtrl = inject(ModalController);
+  readonly appInsightsService = inject(PageViewTelemetry);
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  /** Whether the placeholder tile shows, until the copy. */
+  preload = true;
+  /** The members shown, the provider's own list; none until the first copy. */
+  teamList?: TeamMember[];
+
+  constructor() {
+    addIcons({ person });
+    this.appInsightsService.logPageView('teamPage');
+  }
+
+  ngAfterViewInit(): void {
+    this.load();
+  }
+
+  ngOnDestroy(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  /** Opens the member's profile as a modal page over the list, which stays as it is. */
+  async viewProfile(member: TeamMember): Promise<void> {
+    // Loaded on demand, so the profile stays in its own chunk.
+    const component = await loadPage('ProfilePage');
+    const modal = await this.modalCtrl.create({
+      component,
+      componentProps: { member_id: member.id },
+      showBackdrop: false,
+    });
+    await modal.present();
+  }
+
+  retryDownload(): void {
+    this.data.getDataFromApi(routeKey('equipe'), 'equipe');
+    this.reloadApp();
+  }
+
+  reloadApp(): void {
+    this.preload = true;
+    this.later(2000, () => this.load());
+  }
+
+  protected sanitizeImage(image: unknown): SafeUrl | undefined {
+    return this.icons.sanitizeImage(image);
+  }
+
+  /** The load step: asks for the members, then takes whatever the provider holds 500 ms later. */
+  private load(): void {
+    this.data.getLocalData('equipe');
+    this.later(500, () => {
+      console.log('team', this.data.equipesList);
+      this.teamList = this.data.equipesList;
+      this.preload = false;
+    });
+  }
+
+  private later(ms: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

@@ -1,0 +1,111 @@
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
+
+import { environment } from '../../environments/environment';
+import { BrowserAdapter } from '../../platform/browser';
+import { ShareSheet, type ShareRequest } from '../../platform/share-sheet';
+import { PageViewTelemetry } from '../../providers/page-view-telemetry';
+import { SharingProvider } from '../../providers/sharing.provider';
+import { buttonWith, textOf } from '../../testing/info-screens';
+import { AboutPage } from './about.page';
+
+type LogSpy = MockInstance<(...args: unknown[]) => void>;
+
+const NBSP3 = '\u00A0\u00A0\u00A0';
+
+/** A button's label without the template's indentation (unlike trim(), keeps no-break spaces). */
+function label(button: HTMLElement | null): string | undefined {
+  return button?.textContent?.replace(/^[ \t\n]+|[ \t\n]+$/g, '');
+}
+
+describe('AboutPage', () => {
+  let log: LogSpy;
+  let shared: ShareRequest[];
+  let opened: [string, string][];
+
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    shared = [];
+    opened = [];
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: ShareSheet,
+          useValue: { share: (request: ShareRequest) => shared.push(request) },
+        },
+        {
+          provide: BrowserAdapter,
+          useValue: { openWindow: (url: string, target: string) => opened.push([url, target]) },
+        },
+      ],
+    });
+  });
+
+  function open(): ComponentFixture<AboutPage> {
+    const fixture = TestBed.createComponent(AboutPage);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  function paragraphs(fixture: ComponentFixture<unknown>): string[] {
+    const found = (fixture.nativeElement as HTMLElement).querySelectorAll('p');
+    return [...found].map((p) => p.textContent?.trim() ?? '');
+  }
+
+  it('tells what the app is and who made it', () => {
+    const fixture = open();
+    expect((fixture.nativeElement as HTMLElement).querySelector('h1')?.textContent).toBe(
+      'Sobre o aplicativo',
+    );
+    expect(paragraphs(fixture)).toEqual([
+      'Mirevo',
+      'É um aplicativo que permite através de um telemóvel ou computador ligado a internet, aceder a informação de primeiros socorros em tempo útil de principais ocorrências que poe em causa a saúde publica.',
+      'Desenvolvido pela comunidade de médicos moçambicanos em parcerias com a ONG Talvoria, com objectivo de ajudar a comunidade local a reduzir o tempo de procura de serviços médicos de primeiros socorro.',
+    ]);
+    expect((fixture.nativeElement as HTMLElement).querySelector('p strong')?.textContent).toBe(
+      'Talvoria',
+    );
+    expect(label(buttonWith(fixture, 'Curtir o App'))).toBe(`${NBSP3}Curtir o App`);
+    expect(label(buttonWith(fixture, 'Compartilhar'))).toBe(`${NBSP3}Compartilhar`);
+  });
+
+  it('creates a sharing service of its own at every opening and reports "aboutPage"', () => {
+    const telemetry = vi.spyOn(TestBed.inject(PageViewTelemetry), 'logPageView');
+    const first = open();
+    const second = open();
+
+    const created = log.mock.calls.filter((call) => call[0] === 'Hello SharingProvider Provider');
+    expect(created).toHaveLength(2);
+    const own = (fixture: ComponentFixture<unknown>) =>
+      fixture.debugElement.injector.get(SharingProvider);
+    expect(own(first)).not.toBe(own(second));
+    expect(telemetry.mock.calls).toEqual([['aboutPage'], ['aboutPage']]);
+  });
+
+  it('hands the share sheet the same four values at every tap on "Compartilhar"', () => {
+    const fixture = open();
+    buttonWith(fixture, 'Compartilhar')!.click();
+    buttonWith(fixture, 'Compartilhar')!.click();
+
+    const request: ShareRequest = {
+      message:
+        '*MIREVO* \n Aplicativo com dicas de saúde e primeiros socorros. \n *Baixe Agora!* \n',
+      subject: 'Recomendo este aplicativo [MIREVO] para si. \n',
+      image: environment.shareImageUrl,
+      link: environment.shareStoreLink,
+    };
+    expect(shared).toEqual([request, request]);
+    expect(opened).toEqual([]);
+  });
+
+  it('opens the store listing in a new window on "Curtir o App" and stays', () => {
+    const fixture = open();
+    buttonWith(fixture, 'Curtir o App')!.click();
+    fixture.detectChanges();
+
+    expect(opened).toEqual([[environment.storeListingUrl, '_blank']]);
+    expect(environment.storeListingUrl).toMatch(/^https:\/\//);
+    expect(shared).toEqual([]);
+    expect(textOf(fixture)).toContain('Sobre o aplicativo');
+  });
+});
