@@ -4,7 +4,7 @@ import { Component, input } from '@angular/core';
 @Component({
   selector: 'app-banner',
   template: `
-    <header class="banner">
+    <div class="banner">
       @if (heading()) {
         <h1>{{ heading() }}</h1>
       }
@@ -12,7 +12,7 @@ import { Component, input } from '@angular/core';
         <p>{{ subheading() }}</p>
       }
       <ng-content />
-    </header>
+    </div>
   `,
   styles: `
     .banner {
