@@ -11,7 +11,7 @@ import { HeaderStrip } from '../../components/header-strip/header-strip.componen
 import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NetworkStatus } from '../../platform/network-status';
-import { OFFLINE_ICONS_KEY } from '../../providers/content-keys';
+import { OFFLINE_ICONS_KEY, routeKey } from '../../providers/content-keys';
 import type { Category, FeaturedEntry } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
@@ -125,8 +125,8 @@ export class CategoryPage implements AfterViewInit, OnDestroy {
   }
 
   retryDownload(): void {
-    this.data.getDataFromApi('mirevo_app_categorias', 'categorias');
-    this.data.getDataFromApi('mirevo_app_destaques', 'destaques');
+    this.data.getDataFromApi(routeKey('categorias'), 'categorias');
+    this.data.getDataFromApi(routeKey('destaques'), 'destaques');
     this.reloadApp();
   }
 
