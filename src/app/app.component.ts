@@ -1,16 +1,187 @@
-import { Component, inject } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import {
+  Component,
+  type OnDestroy,
+  type OnInit,
+  type Type,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import {
+  IonApp,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonRow,
+  MenuController,
+  Platform,
+  ToastController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { document, home, informationCircle, medkit, menu, people } from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
 
-import { DataProvider } from '../providers/data.provider';
 import { CategoryPage } from '../pages/category/category.page';
+import { AppExit } from '../platform/app-exit';
+import { DeepLinkListener } from '../platform/deep-link-listener';
+import { HardwareBackButton } from '../platform/hardware-back-button';
+import { SplashScreenAdapter } from '../platform/splash-screen';
+import { StatusBarAdapter } from '../platform/status-bar';
+import { DataProvider } from '../providers/data.provider';
+import { DEEP_LINKS, type DeepLink } from './deep-links';
+import { MENU, type MenuRow } from './menu';
+import { Navigation, type PageName } from './navigation';
 
-// Being built: the shell with its menu and back button replaces this.
+/** How long the exit hint shows, and how long a second back press has to leave the app. */
+const EXIT_WINDOW_MS = 3000;
+
+/** Above the exit action and below Ionic's menu (99) and overlays (100). */
+const POP_PRIORITY = 5;
+
+const ignore = (): void => undefined;
+
+function linkOf(segment: string | undefined): DeepLink | undefined {
+  return segment === undefined ? undefined : DEEP_LINKS.find((link) => link.segment === segment);
+}
+
+/** The app's root: the side menu, the one navigation stack and the hardware back button. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav [root]="rootPage" [swipeGesture]="false"></ion-nav></ion-app>`,
+  imports: [
+    IonApp,
+    IonCol,
+    IonContent,
+    IonGrid,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonList,
+    IonMenu,
+    IonNav,
+    IonRow,
+  ],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
 })
-export class AppRoot {
+export class AppRoot implements OnInit, OnDestroy {
+  // Injected first: creating the content store starts synchronisation before anything else runs.
   protected readonly data = inject(DataProvider);
-  rootPage = CategoryPage;
+  private readonly platform = inject(Platform);
+  private readonly statusBar = inject(StatusBarAdapter);
+  private readonly splashScreen = inject(SplashScreenAdapter);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly navigation = inject(Navigation);
+  private readonly appExit = inject(AppExit);
+  private readonly deepLinks = inject(DeepLinkListener);
+  private readonly hardwareBack = inject(HardwareBackButton);
+
+  rootPage: Type<unknown>;
+  /** Back presses counted in the current exit window: 0 or 1. */
+  counter: number;
+  pages: readonly MenuRow[];
+  @ViewChild(IonNav, { static: true }) nav!: IonNav;
+
+  /** The screen the navigation host starts with; none when a deep link names the first screen. */
+  protected readonly startPage: Type<unknown> | undefined;
+  private readonly startLink: DeepLink | undefined;
+  private readonly subscriptions: Subscription[] = [];
+  private exitTimer?: ReturnType<typeof setTimeout>;
+  private stopDeepLinks?: () => void;
+
+  constructor() {
+    this.rootPage = CategoryPage;
+    this.counter = 0;
+    this.initializeApp();
+    this.pages = MENU;
+    this.subscriptions.push(
+      this.platform.backButton.subscribeWithPriority(0, () => this.onBackButton()),
+      // A pushed screen is left before the exit action is asked.
+      this.platform.backButton.subscribeWithPriority(POP_PRIORITY, (processNextHandler) =>
+        this.navigation.canGoBack().then((canGoBack) => {
+          if (canGoBack) return this.navigation.pop();
+          processNextHandler();
+          return undefined;
+        }),
+      ),
+    );
+    this.hardwareBack.enable();
+    this.startLink = linkOf(this.deepLinks.initialSegment());
+    this.startPage = this.startLink ? undefined : this.rootPage;
+    addIcons({ home, document, people, medkit, 'information-circle': informationCircle, menu });
+  }
+
+  ngOnInit(): void {
+    this.navigation.attach(this.nav);
+    if (this.startLink) this.openLink(this.startLink);
+    this.stopDeepLinks = this.deepLinks.listen((segment) => {
+      const link = linkOf(segment);
+      if (link) this.openLink(link);
+    });
+  }
+
+  ngOnDestroy(): void {
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    clearTimeout(this.exitTimer);
+    this.stopDeepLinks?.();
+  }
+
+  /** Configures the status bar and hides the splash screen once the platform is ready. */
+  initializeApp(): void {
+    this.platform.ready().then(() => {
+      this.statusBar.styleLightContent();
+      this.statusBar.overlaysWebView(true);
+      this.statusBar.show();
+      this.splashScreen.hide();
+      this.statusBar.styleDefault();
+      this.statusBar.backgroundColorByHexString('#32ace2');
+      this.statusBar.styleBlackTranslucent();
+    }, ignore);
+  }
+
+  /** Makes the row's screen the one screen on the stack. */
+  openPage(page: MenuRow): void {
+    page
+      .component()
+      .then((component) => this.navigation.setRoot(component))
+      .catch(ignore);
+  }
+
+  /** Shows the exit hint. */
+  presentToast(): void {
+    this.toastCtrl
+      .create({
+        message: 'Clique novamente para sair',
+        duration: EXIT_WINDOW_MS,
+        position: 'middle',
+      })
+      .then((toast) => toast.present())
+      .catch(ignore);
+  }
+
+  protected choose(page: MenuRow): void {
+    this.menuCtrl.close().catch(ignore);
+    this.openPage(page);
+  }
+
+  private onBackButton(): void {
+    if (this.counter === 0) {
+      this.counter = 1;
+      this.presentToast();
+      this.exitTimer = setTimeout(() => {
+        this.counter = 0;
+      }, EXIT_WINDOW_MS);
+    } else {
+      this.appExit.exit();
+    }
+  }
+
+  private openLink(link: DeepLink): void {
+    this.navigation.setRoot(link.name as PageName).catch(ignore);
+  }
 }

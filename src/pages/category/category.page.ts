@@ -1,10 +1,158 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { type AfterViewInit, Component, type OnDestroy, inject } from '@angular/core';
+import type { SafeUrl } from '@angular/platform-browser';
+import { IonButton, IonCol, IonContent, IonGrid, IonIcon, IonRow } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close, list } from 'ionicons/icons';
 
-// Being built: replaced by the real screen.
+import { Navigation } from '../../app/navigation';
+import { Banner } from '../../components/banner/banner.component';
+import { FailureBlock } from '../../components/failure-block/failure-block.component';
+import { HeaderStrip } from '../../components/header-strip/header-strip.component';
+import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { NetworkStatus } from '../../platform/network-status';
+import { OFFLINE_ICONS_KEY, routeKey } from '../../providers/content-keys';
+import type { Category, FeaturedEntry } from '../../providers/content-records';
+import { DataProvider } from '../../providers/data.provider';
+import { IconLookup } from '../../providers/icon-lookup';
+import { PageViewTelemetry } from '../../providers/page-view-telemetry';
+
+const ignore = (): void => undefined;
+
+/** The home screen: featured incidents, categories, the icon pack and the first-launch welcome. */
 @Component({
   selector: 'page-category',
-  imports: [IonContent],
-  template: `<ion-content><h1>Incidente</h1></ion-content>`,
+  imports: [
+    Banner,
+    FailureBlock,
+    HeaderStrip,
+    IonButton,
+    IonCol,
+    IonContent,
+    IonGrid,
+    IonIcon,
+    IonRow,
+    PlaceholderTiles,
+  ],
+  templateUrl: './category.page.html',
+  styleUrl: './category.page.scss',
 })
-export class CategoryPage {}
+export class CategoryPage implements AfterViewInit, OnDestroy {
+  protected readonly data = inject(DataProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly storage = inject(KeyValueStore);
+  private readonly network = inject(NetworkStatus);
+  private readonly icons = inject(IconLookup);
+  // Held like every screen's; the home screen reports no page view.
+  protected readonly appInsightsService = inject(PageViewTelemetry);
+
+  featuredList?: FeaturedEntry[];
+  categoryList?: Category[];
+  /** Whether the featured section shows its placeholder tiles. */
+  featuredPreload = true;
+  /** Whether the category section shows its placeholder tiles. */
+  preload = true;
+  /** Whether the icon-pack card says the device is offline. */
+  offline = false;
+  /** Whether the icon-pack card is shown. */
+  getIconsButton = true;
+
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    addIcons({ close, list });
+  }
+
+  ngAfterViewInit(): void {
+    this.load();
+  }
+
+  ngOnDestroy(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  firstAid(entry: FeaturedEntry): void {
+    console.log(entry);
+    void this.navigation.push('FirstaidPage', {
+      incident_id: entry.incidente_id,
+      incident_name: entry.incidente,
+    });
+  }
+
+  listIncidents(category: Category): void {
+    void this.navigation.push('IncidentPage', {
+      category_id: category.id,
+      category_name: category.nome,
+      category_sub: category.subtitulo,
+    });
+  }
+
+  viewFullList(): void {
+    void this.navigation.push('AboutIncidentPage');
+  }
+
+  sites(): void {
+    void this.navigation.push('SitesPage');
+    console.log('go to sites-page');
+  }
+
+  sanitizeImage(image: unknown): SafeUrl | undefined {
+    return this.icons.sanitizeImage(image);
+  }
+
+  /** Hides the card when the pack is already stored; with an argument, downloads the pack. */
+  getApiIcons(arg?: string): void {
+    this.offline = false;
+    this.storage.get(OFFLINE_ICONS_KEY).then((value) => {
+      if (value === 1) {
+        console.log('icones baixados. usar Local');
+        this.getIconsButton = false;
+        return;
+      }
+      if (arg === undefined) return;
+      if (this.network.isOnline()) {
+        this.data.getIconStarted = true;
+        this.data.setIcons();
+      } else {
+        this.offline = true;
+      }
+    }, ignore);
+  }
+
+  closeCard(): void {
+    this.getIconsButton = false;
+  }
+
+  retryDownload(): void {
+    this.data.getDataFromApi(routeKey('categorias'), 'categorias');
+    this.data.getDataFromApi(routeKey('destaques'), 'destaques');
+    this.reloadApp();
+  }
+
+  reloadApp(): void {
+    this.featuredPreload = true;
+    this.preload = true;
+    this.later(1000, () => this.load());
+  }
+
+  private load(): void {
+    this.data.getLocalData('forHome');
+    this.later(1500, () => {
+      console.log('destaquesL', this.data.destaquesList);
+      this.featuredList = this.data.destaquesList;
+      this.categoryList = this.data.categoriasList;
+      this.featuredPreload = false;
+      this.preload = false;
+    });
+    this.getApiIcons();
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

@@ -1,0 +1,414 @@
+import type { Type } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { MenuController, Platform, ToastController, provideIonicAngular } from '@ionic/angular';
+import type { IonNav, ToastOptions } from '@ionic/angular';
+import type { MockInstance } from 'vitest';
+
+import { CategoryPage } from '../pages/category/category.page';
+import { AppExit } from '../platform/app-exit';
+import { SplashScreenAdapter } from '../platform/splash-screen';
+import { StatusBarAdapter } from '../platform/status-bar';
+import { FakeNavigation, provideFakeNavigation } from '../testing/fake-navigation';
+import { category, featured, icon, incident, member, site } from '../testing/fixtures';
+import { setUpContent } from '../testing/harness';
+import { AppRoot } from './app.component';
+import { type PageName, loadPage } from './navigation';
+
+type LogSpy = MockInstance<(...args: unknown[]) => void>;
+type BackHandler = (processNextHandler: () => void) => Promise<unknown> | void;
+
+/** Everything the fakes saw, in order, across all of them. */
+let journal: string[];
+
+/** Ionic's platform as the shell uses it: a ready notification and back-button priorities. */
+class FakePlatform {
+  private readonly handlers: { priority: number; handler: BackHandler }[] = [];
+  private settle!: { resolve: () => void; reject: (error: unknown) => void };
+  private readonly readyPromise = new Promise<string>((resolve, reject) => {
+    this.settle = { resolve: () => resolve('dom'), reject };
+  });
+
+  readonly backButton = {
+    subscribeWithPriority: (priority: number, handler: BackHandler) => {
+      journal.push(`subscribe back button ${priority}`);
+      const entry = { priority, handler };
+      this.handlers.push(entry);
+      return {
+        unsubscribe: () => this.handlers.splice(this.handlers.indexOf(entry), 1),
+      };
+    },
+  };
+
+  ready(): Promise<string> {
+    journal.push('platform ready?');
+    return this.readyPromise;
+  }
+
+  becomeReady(): void {
+    this.settle.resolve();
+  }
+
+  failReady(): void {
+    this.settle.reject(new Error('no platform'));
+  }
+
+  /** One hardware back press, handed out the way Ionic does: highest priority first. */
+  async pressBack(): Promise<void> {
+    const remaining = [...this.handlers];
+    const next = async (): Promise<void> => {
+      if (remaining.length === 0) return;
+      const top = remaining.reduce((a, b) => (b.priority >= a.priority ? b : a));
+      remaining.splice(remaining.indexOf(top), 1);
+      await top.handler(() => void next());
+    };
+    await next();
+  }
+}
+
+class FakeStatusBar {
+  readonly calls: string[] = [];
+  styleLightContent(): void {
+    this.calls.push('styleLightContent');
+  }
+  overlaysWebView(overlay: boolean): void {
+    this.calls.push(`overlaysWebView ${overlay}`);
+  }
+  show(): void {
+    this.calls.push('show');
+  }
+  styleDefault(): void {
+    this.calls.push('styleDefault');
+  }
+  backgroundColorByHexString(color: string): void {
+    this.calls.push(`backgroundColorByHexString ${color}`);
+  }
+  styleBlackTranslucent(): void {
+    this.calls.push('styleBlackTranslucent');
+  }
+}
+
+class FakeSplashScreen {
+  constructor(private readonly statusBar: FakeStatusBar) {}
+  hide(): void {
+    // Shares the status bar's record: the order across both is what matters.
+    this.statusBar.calls.push('splash hide');
+  }
+}
+
+class FakeExit {
+  exits = 0;
+  exit(): void {
+    this.exits += 1;
+  }
+}
+
+class FakeToasts {
+  readonly shown: ToastOptions[] = [];
+  create(options: ToastOptions): Promise<{ present: () => Promise<void> }> {
+    return Promise.resolve({
+      present: () => {
+        this.shown.push(options);
+        return Promise.resolve();
+      },
+    });
+  }
+}
+
+class FakeMenu {
+  close(): Promise<boolean> {
+    journal.push('menu close');
+    return Promise.resolve(true);
+  }
+}
+
+class ShellNavigation extends FakeNavigation {
+  attached?: IonNav;
+  /** The screens made root, by name or as loaded classes. */
+  readonly roots: (PageName | Type<unknown>)[] = [];
+
+  attach(nav: IonNav): void {
+    this.attached = nav;
+  }
+
+  override setRoot(page: PageName | Type<unknown>): Promise<void> {
+    journal.push('set root');
+    this.roots.push(page);
+    return super.setRoot(page);
+  }
+}
+
+function launchedStore(): Record<string, unknown> {
+  const routes: Record<string, unknown[]> = {
+    categorias: [category()],
+    destaques: [featured()],
+    informacoes: [site()],
+    equipe: [member()],
+    'incidentes/all': [incident()],
+  };
+  const seed: Record<string, unknown> = {
+    mirevo_launch_01: 'TRUE',
+    mirevo_icon_1: icon({ id: 1 }),
+  };
+  for (const [route, list] of Object.entries(routes)) {
+    seed[`mirevo_app_${route}`] = list;
+    seed[`mirevo_app_${route}_data`] = 'm1';
+  }
+  return seed;
+}
+
+// Taken before any test fakes the timers: lazy screen chunks arrive on real macrotasks.
+const realSetTimeout = globalThis.setTimeout;
+const tick = (ms = 0): Promise<void> => new Promise((resolve) => realSetTimeout(resolve, ms));
+
+/** Lets promise callbacks arrive. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await tick();
+}
+
+/** Waits, in real time, until `done` holds: a lazy screen chunk takes a while to load. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i += 1) await tick(10);
+}
+
+describe('AppRoot', () => {
+  let platform: FakePlatform;
+  let statusBar: FakeStatusBar;
+  let exit: FakeExit;
+  let toasts: FakeToasts;
+  let nav: ShellNavigation;
+  let fixture: ComponentFixture<AppRoot>;
+
+  beforeEach(() => {
+    journal = [];
+    vi.useFakeTimers();
+    const log: LogSpy = vi.spyOn(console, 'log');
+    log.mockImplementation((...args: unknown[]) => {
+      if (args[0] === 'Hello DataProvider Provider') journal.push('DataProvider created');
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    platform = new FakePlatform();
+    statusBar = new FakeStatusBar();
+    exit = new FakeExit();
+    toasts = new FakeToasts();
+    nav = new ShellNavigation();
+    const created =
+      <T>(name: string, value: T) =>
+      () => {
+        journal.push(`${name} created`);
+        return value;
+      };
+    const h = setUpContent(launchedStore(), [
+      provideIonicAngular({ animated: false }),
+      provideFakeNavigation(nav),
+      { provide: Platform, useFactory: created('Platform', platform) },
+      { provide: StatusBarAdapter, useFactory: created('StatusBarAdapter', statusBar) },
+      {
+        provide: SplashScreenAdapter,
+        useFactory: created('SplashScreenAdapter', new FakeSplashScreen(statusBar)),
+      },
+      { provide: AppExit, useFactory: created('AppExit', exit) },
+      { provide: ToastController, useFactory: created('ToastController', toasts) },
+      { provide: MenuController, useFactory: created('MenuController', new FakeMenu()) },
+    ]);
+    h.network.online = false;
+  });
+
+  afterEach(() => {
+    fixture?.destroy();
+    history.replaceState(null, '', location.pathname);
+  });
+
+  function start(): void {
+    fixture = TestBed.createComponent(AppRoot);
+    fixture.detectChanges();
+  }
+
+  const root = (): HTMLElement => fixture.nativeElement as HTMLElement;
+
+  describe('start-up', () => {
+    it('creates the content store before anything of the root runs', () => {
+      start();
+      expect(journal[0]).toBe('DataProvider created');
+      const ready = journal.indexOf('platform ready?');
+      const created = journal.filter((entry) => entry.endsWith(' created'));
+      expect(journal.slice(0, created.length)).toEqual(created);
+      expect(ready).toBe(created.length);
+      expect(journal.indexOf('subscribe back button 0')).toBeGreaterThan(ready);
+      expect(fixture.componentInstance.rootPage).toBe(CategoryPage);
+      expect(fixture.componentInstance.counter).toBe(0);
+      expect(nav.attached).toBeDefined();
+    });
+
+    it('sets up the status bar and hides the splash screen, in order, once the platform is ready', async () => {
+      start();
+      await flush();
+      expect(statusBar.calls).toEqual([]);
+      platform.becomeReady();
+      await flush();
+      expect(statusBar.calls).toEqual([
+        'styleLightContent',
+        'overlaysWebView true',
+        'show',
+        'splash hide',
+        'styleDefault',
+        'backgroundColorByHexString #32ace2',
+        'styleBlackTranslucent',
+      ]);
+    });
+
+    it('makes none of those calls when the ready notification fails', async () => {
+      start();
+      platform.failReady();
+      await flush();
+      expect(statusBar.calls).toEqual([]);
+    });
+
+    it('starts the navigation host on the home screen, with the swipe-back gesture off', () => {
+      start();
+      const host = root().querySelector('ion-nav') as HTMLIonNavElement;
+      expect(host.root).toBe(CategoryPage);
+      expect(host.swipeGesture).toBe(false);
+      expect(host.id).toBe('main-content');
+      const menu = root().querySelector('ion-menu') as HTMLIonMenuElement;
+      expect(menu.contentId).toBe('main-content');
+      expect(menu.type).toBe('overlay');
+    });
+  });
+
+  describe('side menu', () => {
+    const rows = (): HTMLElement[] =>
+      Array.from(root().querySelectorAll<HTMLElement>('ion-menu ion-item'));
+
+    it('shows the logo, the version and one entry per row, in order', () => {
+      start();
+      const logo = root().querySelector('ion-menu img');
+      expect(logo?.getAttribute('src')).toBe('assets/imgs/logo.svg');
+      expect(logo?.getAttribute('alt')).toBe('');
+      expect(root().querySelector('ion-menu em')?.textContent).toBe('v0.0.2');
+      expect(rows().map((row) => row.textContent?.trim())).toEqual([
+        'Inicial',
+        'Sobre o App',
+        'Equipe',
+        'Lista de Incidentes',
+        'Informações',
+      ]);
+      expect(
+        rows().map((row) => (row.querySelector('ion-icon') as HTMLIonIconElement).name),
+      ).toEqual(['home', 'document', 'people', 'medkit', 'information-circle']);
+      expect(rows()[0].querySelector('ion-col')?.getAttribute('size')).toBe('2');
+    });
+
+    it.each<[string, PageName]>([
+      ['Inicial', 'CategoryPage'],
+      ['Equipe', 'TeamPage'],
+      ['Informações', 'SitesPage'],
+    ])('"%s" closes the menu, then makes a fresh %s the root', async (title, page) => {
+      start();
+      nav.stackDepth = 3;
+      rows()
+        .find((row) => row.textContent?.trim() === title)
+        ?.click();
+      await until(() => nav.roots.length > 0);
+      expect(journal.slice(journal.indexOf('menu close'))).toEqual(['menu close', 'set root']);
+      expect(nav.roots).toEqual([await loadPage(page)]);
+      expect(nav.stackDepth).toBe(1);
+    });
+  });
+
+  describe('back button', () => {
+    it('shows the exit hint at the first press and exits at a second within 3000 ms', async () => {
+      start();
+      await platform.pressBack();
+      await flush();
+      expect(toasts.shown).toEqual([
+        { message: 'Clique novamente para sair', duration: 3000, position: 'middle' },
+      ]);
+      expect(exit.exits).toBe(0);
+
+      vi.advanceTimersByTime(2999);
+      await platform.pressBack();
+      await flush();
+      expect(exit.exits).toBe(1);
+      expect(toasts.shown).toHaveLength(1);
+    });
+
+    it('shows the hint again, and exits at nothing, when the second press comes 3000 ms later', async () => {
+      start();
+      await platform.pressBack();
+      vi.advanceTimersByTime(3000);
+      await platform.pressBack();
+      await flush();
+      expect(toasts.shown).toHaveLength(2);
+      expect(exit.exits).toBe(0);
+      vi.advanceTimersByTime(1000);
+      await platform.pressBack();
+      expect(exit.exits).toBe(1);
+    });
+
+    it('leaves a pushed screen instead, without a hint', async () => {
+      start();
+      nav.stackDepth = 2;
+      await platform.pressBack();
+      await flush();
+      expect(nav.calls).toEqual([{ action: 'pop' }]);
+      expect(toasts.shown).toEqual([]);
+      expect(fixture.componentInstance.counter).toBe(0);
+
+      await platform.pressBack();
+      await flush();
+      expect(nav.calls).toEqual([{ action: 'pop' }]);
+      expect(toasts.shown).toHaveLength(1);
+    });
+
+    it('stops answering once the root is gone', async () => {
+      start();
+      fixture.destroy();
+      await platform.pressBack();
+      await flush();
+      expect(toasts.shown).toEqual([]);
+    });
+  });
+
+  describe('deep links', () => {
+    it('opens the screen a start-up address names, instead of the home screen', async () => {
+      history.replaceState(null, '', '#/sites');
+      start();
+      await flush();
+      expect(nav.roots).toEqual(['SitesPage']);
+      expect((root().querySelector('ion-nav') as HTMLIonNavElement).root).toBeUndefined();
+    });
+
+    it.each(['#/nowhere', '#/', '#sites', '#/SITES'])(
+      'ignores the start-up address %s',
+      async (hash) => {
+        history.replaceState(null, '', hash);
+        start();
+        await flush();
+        expect(nav.roots).toEqual([]);
+        expect((root().querySelector('ion-nav') as HTMLIonNavElement).root).toBe(CategoryPage);
+      },
+    );
+
+    it('opens the screen of a later address change, and ignores unknown ones', async () => {
+      start();
+      const go = (hash: string): void => {
+        history.replaceState(null, '', hash);
+        window.dispatchEvent(new HashChangeEvent('hashchange'));
+      };
+      go('#/team');
+      go('#/unknown');
+      go('#/firstaid/12');
+      await flush();
+      expect(nav.roots).toEqual(['TeamPage', 'FirstaidPage']);
+    });
+
+    it('stops following address changes once the root is gone', async () => {
+      start();
+      fixture.destroy();
+      history.replaceState(null, '', '#/team');
+      window.dispatchEvent(new HashChangeEvent('hashchange'));
+      await flush();
+      expect(nav.roots).toEqual([]);
+    });
+  });
+});
