@@ -82,10 +82,16 @@ export class GuideScreen {
   async settled(): Promise<void> {
     const frame = this.cards.locator('.swiper');
     await expect
-      .poll(async () => {
-        const [card, box] = await Promise.all([this.activeCard.boundingBox(), frame.boundingBox()]);
-        return card && box ? Math.round(card.x - box.x) : Number.NaN;
-      })
+      .poll(
+        async () => {
+          const [card, box] = await Promise.all([
+            this.activeCard.boundingBox(),
+            frame.boundingBox(),
+          ]);
+          return card && box ? Math.round(card.x - box.x) : Number.NaN;
+        },
+        { intervals: [50] },
+      )
       .toBe(0);
   }
 

@@ -1,0 +1,208 @@
+import { type Page, expect, test } from '@playwright/test';
+
+import { GuideScreen, type SectionTitle } from './pages/guide.screen';
+import { HomeScreen } from './pages/home.screen';
+import { launchReady } from './support/launch';
+
+const MALARIA_SYMPTOMS = [
+  'Febre, dor de cabeça e arrepios de frio.',
+  'Vómitos, cansaço e dores no corpo.',
+  'Os sinais começam 10 a 15 dias depois da picada do mosquito.',
+  'Nas crianças: recusa em comer, muito sono ou convulsões.',
+  'Sinal de perigo: confusão, urina escura ou olhos amarelos.',
+];
+
+async function openMalaria(page: Page): Promise<GuideScreen> {
+  const home = await launchReady(page);
+  await home.openFeatured('Proteja-se da malária');
+  const guide = new GuideScreen(page);
+  await guide.waitForGuide('Malária');
+  return guide;
+}
+
+async function expectCard(guide: GuideScreen, k: number, text: string): Promise<void> {
+  await expect(guide.position()).toHaveText(`${k} de 5`);
+  await expect(guide.cardText()).toHaveText(text);
+}
+
+test('a featured tile opens its guide on the first symptom', async ({ page }) => {
+  const guide = await openMalaria(page);
+
+  await expect(guide.screen.getByText('Febre depois da picada do mosquito')).toBeVisible();
+  expect(await guide.sectionTitles()).toEqual(['SINTOMAS', 'PRIMEIROS SOCORROS', 'PREVENÇÃO']);
+  await expect(guide.section('SINTOMAS')).toContainText('(5) sintomas');
+  await expect(guide.section('PRIMEIROS SOCORROS')).toContainText('(4) passos');
+  await expect(guide.section('PREVENÇÃO')).toContainText('(3) métodos');
+  await expect(guide.cards).toHaveAccessibleName('SINTOMAS');
+  await expectCard(guide, 1, MALARIA_SYMPTOMS[0]);
+  await expect(guide.nextArrow).toBeVisible();
+  await expect(guide.prevArrow).toBeHidden();
+  await expect(guide.spinners).toHaveCount(0);
+});
+
+test('swiping runs through the cards to the last, where only the previous arrow shows', async ({
+  page,
+}) => {
+  const guide = await openMalaria(page);
+
+  for (let k = 2; k <= 5; k++) {
+    await guide.swipe('next');
+    await expectCard(guide, k, MALARIA_SYMPTOMS[k - 1]);
+    await expect(guide.prevArrow).toBeVisible();
+  }
+  await expect(guide.nextArrow).toBeHidden();
+
+  // The swipe towards next cards is locked on the last card.
+  await guide.swipe('next');
+  await expectCard(guide, 5, MALARIA_SYMPTOMS[4]);
+
+  // From the last card the previous arrow goes two cards back, then one at a time.
+  await guide.prevArrow.click();
+  await guide.settled();
+  await expectCard(guide, 3, MALARIA_SYMPTOMS[2]);
+  await expect(guide.nextArrow).toBeVisible();
+  await guide.prevArrow.click();
+  await guide.settled();
+  await expectCard(guide, 2, MALARIA_SYMPTOMS[1]);
+
+  await guide.swipe('prev');
+  await expectCard(guide, 1, MALARIA_SYMPTOMS[0]);
+  await expect(guide.prevArrow).toBeHidden();
+  await expect(guide.nextArrow).toBeVisible();
+});
+
+test('the next arrow moves one card on', async ({ page }) => {
+  const guide = await openMalaria(page);
+  await guide.nextArrow.click();
+  await guide.settled();
+  await expectCard(guide, 2, MALARIA_SYMPTOMS[1]);
+  await expect(guide.prevArrow).toBeVisible();
+});
+
+test('switching sections opens the other cards, and a section comes back as it was left', async ({
+  page,
+}) => {
+  const guide = await openMalaria(page);
+  await guide.swipe('next');
+  await guide.swipe('next');
+  await expectCard(guide, 3, MALARIA_SYMPTOMS[2]);
+
+  await guide.openSection('PRIMEIROS SOCORROS');
+  await expect(guide.cards).toHaveCount(1);
+  await expect(guide.position()).toHaveText('1 de 4');
+  await expect(guide.cardText()).toHaveText(
+    'Com febre, vá à unidade sanitária no mesmo dia para fazer o teste.',
+  );
+  await expect(guide.prevArrow).toBeHidden();
+  await expect(guide.nextArrow).toBeVisible();
+
+  // Back on the symptoms: the first card again, with the label and arrow of where it was left.
+  await guide.openSection('SINTOMAS');
+  await expect(guide.cardText()).toHaveText(MALARIA_SYMPTOMS[0]);
+  await expect(guide.position()).toHaveText('3 de 5');
+  await expect(guide.prevArrow).toBeVisible();
+  await guide.swipe('next');
+  await expectCard(guide, 2, MALARIA_SYMPTOMS[1]);
+});
+
+/** Features the given incidents on the home screen instead of the content's own entries. */
+async function featureIncidents(page: Page, incidents: { id: number; name: string }[]) {
+  await page.route('**/api/destaques', async (route) => {
+    const response = await route.fetch();
+    const [first] = (await response.json()) as { image: string }[];
+    await route.fulfill({
+      json: incidents.map(({ id, name }) => ({
+        incidente_id: id,
+        incidente: name,
+        nome: `Guia: ${name}`,
+        image: first.image,
+      })),
+    });
+  });
+}
+
+const CASES: {
+  id: number;
+  name: string;
+  buttons: SectionTitle[];
+  open: SectionTitle;
+  counter: string;
+  text: string;
+}[] = [
+  {
+    id: 4,
+    name: 'Corte',
+    buttons: ['SINTOMAS', 'PRIMEIROS SOCORROS'],
+    open: 'SINTOMAS',
+    counter: '(1) sintomas',
+    text: 'Sangue a sair de uma ferida na pele.',
+  },
+  {
+    id: 6,
+    name: 'Desmaio',
+    buttons: ['PRIMEIROS SOCORROS'],
+    open: 'PRIMEIROS SOCORROS',
+    counter: '(1) passos',
+    text: 'Deite a pessoa de costas e levante-lhe as pernas.',
+  },
+];
+
+for (const incident of CASES) {
+  test(`${incident.name}: only the sections with cards, the first of them open`, async ({
+    page,
+  }) => {
+    await featureIncidents(page, [incident]);
+    const home = await launchReady(page);
+    await home.openFeatured(`Guia: ${incident.name}`);
+    const guide = new GuideScreen(page);
+    await guide.waitForGuide(incident.name);
+
+    expect(await guide.sectionTitles()).toEqual(incident.buttons);
+    await expect(guide.section(incident.open)).toContainText(incident.counter);
+    await expect(guide.cards).toHaveAccessibleName(incident.open);
+    await expect(guide.position()).toHaveText('1 de 1');
+    await expect(guide.cardText()).toHaveText(incident.text);
+    // Neither record has a subtitle: the banner holds the name alone.
+    await expect(guide.screen.locator('.subtitle')).toHaveCount(0);
+
+    // A single card: the next arrow stays, and tapping it changes nothing.
+    await guide.nextArrow.click();
+    await guide.settled();
+    await expect(guide.position()).toHaveText('1 de 1');
+    await expect(guide.nextArrow).toBeVisible();
+    await expect(guide.prevArrow).toBeHidden();
+  });
+}
+
+test("the guide's back control returns to the home screen as it was", async ({ page }) => {
+  const guide = await openMalaria(page);
+  await guide.back();
+
+  const home = new HomeScreen(page);
+  await expect(home.banner).toBeVisible();
+  await expect(guide.screen).toHaveCount(0);
+  // Coming back does not load the home screen again.
+  await expect(home.placeholders).toHaveCount(0);
+  expect(await home.featuredNames()).toEqual([
+    'Proteja-se da malária',
+    'Queimaduras em casa',
+    'Cólera: água segura',
+  ]);
+});
+
+test('opened by its deep link without an incident, the guide keeps loading', async ({ page }) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await launchReady(page);
+
+  await page.goto('/#/firstaid');
+  const guide = new GuideScreen(page);
+  await expect(guide.spinners).toHaveCount(2);
+  // Past the guide's own 1500 ms build delay: still nothing to build.
+  await page.waitForTimeout(2000);
+  await expect(guide.spinners).toHaveCount(2);
+  await expect(guide.heading).toHaveText('');
+  await expect(guide.screen.locator('ion-item')).toHaveCount(0);
+  await expect(guide.backButton).toBeHidden();
+  expect(errors).toEqual([]);
+});
