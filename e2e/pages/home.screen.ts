@@ -70,11 +70,14 @@ export class HomeScreen {
   async openFullList(): Promise<void> {
     await this.page
       .locator('page-category')
-      .getByRole('button', { name: 'Ver a Lista de todos Incidentes' })
+      .getByRole('button', { name: 'Ver a Lista de todos Incidentes', exact: true })
       .click();
   }
 
   async openSites(): Promise<void> {
-    await this.page.locator('page-category').getByRole('button', { name: 'VER A LISTA' }).click();
+    await this.page
+      .locator('page-category')
+      .getByRole('button', { name: 'VER A LISTA', exact: true })
+      .click();
   }
 }

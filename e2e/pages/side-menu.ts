@@ -19,7 +19,8 @@ export class SideMenu {
 
   async open(): Promise<void> {
     await topScreen(this.page).getByRole('button', { name: 'Abrir o menu' }).click();
-    await expect(this.menu.getByText('v0.0.2')).toBeVisible();
+    // Open once it has slid all the way in; until then the menu does not answer the back button.
+    await expect(this.menu.locator('ion-list')).toBeInViewport({ ratio: 1 });
   }
 
   /** Opens the menu and taps an entry; the menu closes on its own. */
