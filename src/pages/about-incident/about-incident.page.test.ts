@@ -48,19 +48,25 @@ function pass(s: Screen, ms: number): void {
 
 function type(s: Screen, text: string): void {
   // What the search bar does on each change of its text.
-  const bar = s.fixture.nativeElement.querySelector('ion-searchbar') as HTMLElement & { value?: string };
+  const bar = s.fixture.nativeElement.querySelector('ion-searchbar') as HTMLElement & {
+    value?: string;
+  };
   bar.value = text;
   bar.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
   s.fixture.detectChanges();
 }
 
 function shownNames(s: Screen): string[] {
-  const names = s.fixture.nativeElement.querySelectorAll('.result .name') as NodeListOf<HTMLElement>;
+  const names = s.fixture.nativeElement.querySelectorAll(
+    '.result .name',
+  ) as NodeListOf<HTMLElement>;
   return [...names].map((name) => (name.textContent ?? '').trim());
 }
 
 function messages(s: Screen): string[] {
-  const items = s.fixture.nativeElement.querySelectorAll('.messages ion-item') as NodeListOf<HTMLElement>;
+  const items = s.fixture.nativeElement.querySelectorAll(
+    '.messages ion-item',
+  ) as NodeListOf<HTMLElement>;
   return [...items].map((item) => (item.textContent ?? '').trim());
 }
 
@@ -125,18 +131,23 @@ describe('AboutIncidentPage', () => {
       { query: '', list: names('Malária'), shown: ['Malária'], message: [] },
       { query: '', list: [], shown: [], message: [NO_RESULTS] },
       { query: 'mal', list: [], shown: [], message: [NO_RESULTS] },
-    ])('"$query" over $list.length incidents shows $shown', async ({ query, list, shown, message }) => {
-      const s = await open(list);
-      pass(s, 500);
-      expect(messages(s)).toEqual([]);
-      type(s, query);
-      expect(shownNames(s)).toEqual(shown);
-      expect(messages(s)).toEqual(message);
-    });
+    ])(
+      '"$query" over $list.length incidents shows $shown',
+      async ({ query, list, shown, message }) => {
+        const s = await open(list);
+        pass(s, 500);
+        expect(messages(s)).toEqual([]);
+        type(s, query);
+        expect(shownNames(s)).toEqual(shown);
+        expect(messages(s)).toEqual(message);
+      },
+    );
 
     it('starts every search from the full list, and a blank one restores it in the same order', async () => {
       vi.mocked(Math.random).mockRestore();
-      const s = await open(names('Malária', 'Queimadura', 'Febre', 'Diarreia', 'Cólera', 'Desmaio'));
+      const s = await open(
+        names('Malária', 'Queimadura', 'Febre', 'Diarreia', 'Cólera', 'Desmaio'),
+      );
       pass(s, 500);
       const order = shownNames(s);
       const full = s.page.auxList;
@@ -167,7 +178,9 @@ describe('AboutIncidentPage', () => {
       type(s, 'febre');
       const entry = s.fixture.nativeElement.querySelector('.result button') as HTMLButtonElement;
       entry.click();
-      expect(s.nav.calls).toEqual([{ action: 'push', page: 'FirstaidPage', params: { incident_id: 3 } }]);
+      expect(s.nav.calls).toEqual([
+        { action: 'push', page: 'FirstaidPage', params: { incident_id: 3 } },
+      ]);
     });
   });
 
@@ -207,7 +220,9 @@ describe('AboutIncidentPage', () => {
     const withIcon = [incident({ id: 1, incidente: 'Malária', icon: { url: 'icons/icon-7.svg' } })];
 
     function pictures(s: Screen): string[] {
-      const images = s.fixture.nativeElement.querySelectorAll('.result img') as NodeListOf<HTMLImageElement>;
+      const images = s.fixture.nativeElement.querySelectorAll(
+        '.result img',
+      ) as NodeListOf<HTMLImageElement>;
       return [...images].map((img) => img.getAttribute('src') ?? '');
     }
 
@@ -249,7 +264,9 @@ describe('AboutIncidentPage', () => {
       expect(text(s)).toContain('Infelizmente não foi possível carregar os resultados');
       expect(shownNames(s)).toEqual([]);
 
-      const button = s.fixture.nativeElement.querySelector('app-failure-block ion-button') as HTMLElement;
+      const button = s.fixture.nativeElement.querySelector(
+        'app-failure-block ion-button',
+      ) as HTMLElement;
       button.click();
       s.fixture.detectChanges();
       expect(text(s)).toContain('Carregando...');

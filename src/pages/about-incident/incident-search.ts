@@ -20,7 +20,10 @@ export function isBlankQuery(query: string): boolean {
  * Unicode mapping, so a device set to Turkish still finds "Intoxicação" by "i". A record without a
  * name matches no query.
  */
-export function searchIncidents<T extends Searchable | null | undefined>(list: T[], query: string): T[] {
+export function searchIncidents<T extends Searchable | null | undefined>(
+  list: T[],
+  query: string,
+): T[] {
   if (isBlankQuery(query)) return list;
   const needle = query.toLowerCase();
   const found: T[] = [];

@@ -18,7 +18,16 @@ import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 /** Every stored incident as a plain list of names. */
 @Component({
   selector: 'page-list',
-  imports: [IonButtons, IonContent, IonHeader, IonItem, IonList, IonMenuButton, IonTitle, IonToolbar],
+  imports: [
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonList,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+  ],
   templateUrl: './list.page.html',
   styleUrl: './list.page.scss',
 })
