@@ -20,7 +20,7 @@ import { routeKey } from '../../providers/content-keys';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
-import { searchIncidents } from './incident-search';
+import { type SearchIndex, indexIncidents, searchIndex } from './incident-search';
 
 /** Height of one result row; the virtual list needs it fixed. */
 export const RESULT_ROW_HEIGHT = 56;
@@ -70,6 +70,14 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
   preload = true;
 
   protected readonly rowHeight = RESULT_ROW_HEIGHT;
+  /**
+   * Rows are kept by position: a new search then rewrites the texts and pictures of the rows
+   * already on screen instead of moving and recreating them at every keystroke.
+   */
+  protected readonly byPosition = (index: number): number => index;
+
+  /** `auxList` with its names lower-cased, built when the list is taken. */
+  private index?: SearchIndex<Incident>;
 
   private copyTimer?: ReturnType<typeof setTimeout>;
   private reloadTimer?: ReturnType<typeof setTimeout>;
@@ -114,8 +122,8 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
   /** Filters this opening's full list by the search bar's current text. */
   searchForIncident(event: Event): void {
     // Until the list is taken there is nothing to filter, and the text typed so far is not applied.
-    if (!this.auxList) return;
-    this.incidentList = searchIncidents(this.auxList, queryOf(event));
+    if (!this.index) return;
+    this.incidentList = searchIndex(this.index, queryOf(event));
     this.mensagem = this.incidentList.length === 0 ? ['Nenhum resultado encontrado'] : [];
   }
 
@@ -162,6 +170,7 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
     const list = this.data.todaList ?? [];
     this.auxList = this.incidentList = list;
     this.shuffleIncidentList(list);
+    this.index = indexIncidents(list);
     console.log('todos os incidentes', list);
     this.preload = false;
     if (this.data.iconsList.length === 0) this.pollIcons();
