@@ -1,10 +1,188 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollableElement,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
+import { type AfterViewInit, Component, type OnDestroy, inject } from '@angular/core';
+import type { SafeUrl } from '@angular/platform-browser';
+import { IonContent, IonIcon, IonItem, IonList, IonSearchbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { apps, arrowForward } from 'ionicons/icons';
 
-// Being built: replaced by the real screen.
+import { Navigation } from '../../app/navigation';
+import { Banner } from '../../components/banner/banner.component';
+import { FailureBlock } from '../../components/failure-block/failure-block.component';
+import { HeaderStrip } from '../../components/header-strip/header-strip.component';
+import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
+import type { Icon, Incident } from '../../providers/content-records';
+import { routeKey } from '../../providers/content-keys';
+import { DataProvider } from '../../providers/data.provider';
+import { IconLookup } from '../../providers/icon-lookup';
+import { PageViewTelemetry } from '../../providers/page-view-telemetry';
+import { type SearchIndex, indexIncidents, searchIndex } from './incident-search';
+
+/** Height of one result row; the virtual list needs it fixed. */
+export const RESULT_ROW_HEIGHT = 56;
+
+/** The search bar's text as its input event carries it. */
+function queryOf(event: Event): string {
+  const detail = (event as Partial<CustomEvent<{ value?: unknown }>>).detail;
+  const value = detail?.value ?? (event.target as { value?: unknown } | null)?.value;
+  return typeof value === 'string' ? value : '';
+}
+
+/** Every incident in a random order, narrowed by what the user types. */
 @Component({
   selector: 'page-about-incident',
-  imports: [IonContent],
-  template: `<ion-content><h1>Pesquisar por incidente</h1></ion-content>`,
+  imports: [
+    Banner,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    CdkVirtualScrollableElement,
+    CdkVirtualScrollViewport,
+    FailureBlock,
+    HeaderStrip,
+    IonContent,
+    IonIcon,
+    IonItem,
+    IonList,
+    IonSearchbar,
+    PlaceholderTiles,
+  ],
+  templateUrl: './about-incident.page.html',
+  styleUrl: './about-incident.page.scss',
 })
-export class AboutIncidentPage {}
+export class AboutIncidentPage implements AfterViewInit, OnDestroy {
+  protected readonly data = inject(DataProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly icons = inject(IconLookup);
+  private readonly appInsightsService = inject(PageViewTelemetry);
+
+  /** The entries shown, in display order; none until the list is taken. */
+  incidentList?: Incident[];
+  /** Every incident in this opening's shuffled order; each search filters it. */
+  auxList?: Incident[];
+  /** Texts under the results; none before the first search. */
+  mensagem?: string[];
+  iconsList?: Icon[];
+  /** Whether placeholder tiles stand in for the list being taken. */
+  preload = true;
+
+  protected readonly rowHeight = RESULT_ROW_HEIGHT;
+  /**
+   * Rows are kept by position: a new search then rewrites the texts and pictures of the rows
+   * already on screen instead of moving and recreating them at every keystroke.
+   */
+  protected readonly byPosition = (index: number): number => index;
+
+  /** `auxList` with its names lower-cased, built when the list is taken. */
+  private index?: SearchIndex<Incident>;
+
+  private copyTimer?: ReturnType<typeof setTimeout>;
+  private reloadTimer?: ReturnType<typeof setTimeout>;
+  private iconPoll?: ReturnType<typeof setInterval>;
+
+  constructor() {
+    addIcons({ apps, arrowForward });
+    this.appInsightsService.logPageView('incidentTypePage');
+  }
+
+  ngAfterViewInit(): void {
+    this.loadStep();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.copyTimer);
+    clearTimeout(this.reloadTimer);
+    clearInterval(this.iconPoll);
+  }
+
+  /** Asks for every incident and takes the provider's list 500 ms later. */
+  loadStep(): void {
+    this.data.getLocalData('incidentes');
+    this.iconsList = this.data.iconsList;
+    clearTimeout(this.copyTimer);
+    this.copyTimer = setTimeout(() => this.takeList(), 500);
+  }
+
+  /** Fisher–Yates from the end of the list, in place; gives back the same list. */
+  shuffleIncidentList<T>(list: T[]): T[] {
+    let n = list.length;
+    while (n !== 0) {
+      const j = Math.floor(Math.random() * n);
+      n -= 1;
+      const swapped = list[n];
+      list[n] = list[j];
+      list[j] = swapped;
+    }
+    return list;
+  }
+
+  /** Filters this opening's full list by the search bar's current text. */
+  searchForIncident(event: Event): void {
+    // Until the list is taken there is nothing to filter, and the text typed so far is not applied.
+    if (!this.index) return;
+    this.incidentList = searchIndex(this.index, queryOf(event));
+    this.mensagem = this.incidentList.length === 0 ? ['Nenhum resultado encontrado'] : [];
+  }
+
+  choosenIncident(record: Incident): void {
+    void this.navigation.push('FirstaidPage', { incident_id: record?.id });
+  }
+
+  viewCategories(): void {
+    void this.navigation.setRoot('CategoryPage');
+  }
+
+  getImage(url: unknown): SafeUrl | undefined {
+    return this.icons.getImage(this.iconsList, url);
+  }
+
+  sanitizeImage(image: unknown): SafeUrl | undefined {
+    return this.icons.sanitizeImage(image);
+  }
+
+  /** Downloads the incidents again and reloads the list. */
+  retryDownload(): void {
+    const route = 'incidentes/all';
+    this.data.getDataFromApi(routeKey(route), route);
+    this.reloadApp();
+  }
+
+  /** Runs the load step again after 2000 ms; the list shown stays until it is taken anew. */
+  reloadApp(): void {
+    this.preload = true;
+    clearTimeout(this.reloadTimer);
+    this.reloadTimer = setTimeout(() => this.loadStep(), 2000);
+  }
+
+  protected illustration(record: Incident | null | undefined): SafeUrl | undefined {
+    return this.getImage(record?.icon?.url);
+  }
+
+  protected nameOf(record: Incident | null | undefined): string {
+    const name = record?.incidente;
+    return typeof name === 'string' ? name : '';
+  }
+
+  private takeList(): void {
+    const list = this.data.todaList ?? [];
+    this.auxList = this.incidentList = list;
+    this.shuffleIncidentList(list);
+    this.index = indexIncidents(list);
+    console.log('todos os incidentes', list);
+    this.preload = false;
+    if (this.data.iconsList.length === 0) this.pollIcons();
+  }
+
+  /** Checks every 2000 ms, without limit, until the provider has icons. */
+  private pollIcons(): void {
+    clearInterval(this.iconPoll);
+    this.iconPoll = setInterval(() => {
+      if (this.data.iconsList.length === 0) return;
+      this.iconsList = this.data.iconsList;
+      clearInterval(this.iconPoll);
+    }, 2000);
+  }
+}

@@ -1,10 +1,158 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { type AfterViewInit, Component, Input, type OnDestroy, inject } from '@angular/core';
+import type { SafeUrl } from '@angular/platform-browser';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonMenuButton,
+  IonRow,
+  IonToolbar,
+} from '@ionic/angular';
 
-// Being built: replaced by the real screen.
+import { Navigation } from '../../app/navigation';
+import { Banner } from '../../components/banner/banner.component';
+import { FailureBlock } from '../../components/failure-block/failure-block.component';
+import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
+import { routeKey } from '../../providers/content-keys';
+import type { Icon, Incident, RecordId } from '../../providers/content-records';
+import { DataProvider } from '../../providers/data.provider';
+import { IconLookup } from '../../providers/icon-lookup';
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The incidents of one category as tiles; opened without a category it lists them all. */
 @Component({
   selector: 'page-incident',
-  imports: [IonContent],
-  template: `<ion-content><h1></h1></ion-content>`,
+  imports: [
+    Banner,
+    FailureBlock,
+    IonBackButton,
+    IonButtons,
+    IonCol,
+    IonContent,
+    IonGrid,
+    IonHeader,
+    IonMenuButton,
+    IonRow,
+    IonToolbar,
+    PlaceholderTiles,
+  ],
+  templateUrl: './incident.page.html',
+  styleUrl: './incident.page.scss',
 })
-export class IncidentPage {}
+export class IncidentPage implements AfterViewInit, OnDestroy {
+  protected readonly data = inject(DataProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly icons = inject(IconLookup);
+
+  @Input({ alias: 'category_id' }) categoryId?: RecordId;
+  @Input({ alias: 'category_name' }) categoryName?: string;
+
+  /** The provider's own incident list, held so that a late store answer still fills it. */
+  insidentList?: Incident[];
+  /** The provider's own icon list, held as it stood when taken. */
+  iconsList?: Icon[];
+  /** Whether placeholder tiles follow the incident tiles. */
+  preload = true;
+  /**
+   * Whether this screen is the root of the stack. The toolkit shows its back control on a pushed
+   * screen but never hides the menu toggle by itself, so the toggle follows this.
+   */
+  protected isRoot = false;
+
+  protected readonly placeholderSlots = [0, 1, 2, 3, 4, 5];
+
+  private loadTimer?: ReturnType<typeof setTimeout>;
+  private reloadTimer?: ReturnType<typeof setTimeout>;
+  private iconPoll?: ReturnType<typeof setInterval>;
+
+  ngAfterViewInit(): void {
+    this.loadStep();
+  }
+
+  /** Run by the stack on every entry, when it already holds this screen. */
+  ionViewWillEnter(): void {
+    void this.navigation.canGoBack().then((canGoBack) => (this.isRoot = !canGoBack));
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.loadTimer);
+    clearTimeout(this.reloadTimer);
+    clearInterval(this.iconPoll);
+  }
+
+  /** Asks for the category's incidents and takes the provider's lists 500 ms later. */
+  loadStep(): void {
+    this.data.getIncidents(this.categoryId);
+    clearTimeout(this.loadTimer);
+    this.loadTimer = setTimeout(() => this.takeLists(), 500);
+  }
+
+  treatmentSteps(incident: Incident): void {
+    void this.navigation.push('FirstaidPage', {
+      incident_id: incident?.id,
+      incident_name: incident?.nome,
+    });
+  }
+
+  getImage(url: unknown): SafeUrl | undefined {
+    return this.icons.getImage(this.iconsList, url);
+  }
+
+  sanitizeImage(image: unknown): SafeUrl | undefined {
+    return this.icons.sanitizeImage(image);
+  }
+
+  /** Downloads the incidents again and reloads, without waiting for the download. */
+  retryDownload(): void {
+    const route = 'incidentes/all';
+    this.data.getDataFromApi(routeKey(route), route);
+    this.reloadApp();
+  }
+
+  /** Runs the load step again after 2000 ms; the tiles shown stay until the list is taken anew. */
+  reloadApp(): void {
+    this.preload = true;
+    clearTimeout(this.reloadTimer);
+    this.reloadTimer = setTimeout(() => this.loadStep(), 2000);
+  }
+
+  protected title(): string {
+    return textOf(this.categoryName);
+  }
+
+  protected illustration(incident: Incident | null | undefined): SafeUrl | undefined {
+    return this.getImage(incident?.icon?.url);
+  }
+
+  protected nameOf(incident: Incident | null | undefined): string {
+    return textOf(incident?.incidente);
+  }
+
+  protected subtitleOf(incident: Incident | null | undefined): string {
+    return textOf(incident?.subtitulo);
+  }
+
+  private takeLists(): void {
+    this.insidentList = this.data.todaList;
+    this.iconsList = this.data.iconsList;
+    this.preload = false;
+    console.log('categories List: ', this.insidentList);
+    // Only an absent list is waited for: an empty one may still be filled in place.
+    if (this.iconsList == null) this.pollIcons();
+  }
+
+  private pollIcons(): void {
+    clearInterval(this.iconPoll);
+    this.iconPoll = setInterval(() => {
+      if (this.data.iconsList == null) return;
+      this.iconsList = this.data.iconsList;
+      clearInterval(this.iconPoll);
+    }, 2000);
+  }
+}

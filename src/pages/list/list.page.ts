@@ -1,10 +1,77 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { type AfterViewInit, Component, type OnDestroy, inject } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 
-// Being built: replaced by the real screen.
+import { Navigation } from '../../app/navigation';
+import type { Incident } from '../../providers/content-records';
+import { DataProvider } from '../../providers/data.provider';
+import { PageViewTelemetry } from '../../providers/page-view-telemetry';
+
+/** Every stored incident as a plain list of names. */
 @Component({
   selector: 'page-list',
-  imports: [IonContent],
-  template: `<ion-content><h1>Lista de Incidentes</h1></ion-content>`,
+  imports: [
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonList,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+  ],
+  templateUrl: './list.page.html',
+  styleUrl: './list.page.scss',
 })
-export class ListPage {}
+export class ListPage implements AfterViewInit, OnDestroy {
+  private readonly data = inject(DataProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly appInsightsService = inject(PageViewTelemetry);
+
+  /** The provider's incident list as it stood 1500 ms after loading. */
+  allIncidentList: Incident[] = [];
+
+  private loadTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    this.appInsightsService.logPageView('incidentListPage');
+  }
+
+  ngAfterViewInit(): void {
+    this.loadStep();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.loadTimer);
+  }
+
+  loadStep(): void {
+    this.data.getLocalData('incidentes');
+    this.loadTimer = setTimeout(() => {
+      this.allIncidentList = this.data.todaList ?? [];
+      console.log('*', this.allIncidentList);
+    }, 1500);
+  }
+
+  choosenIncident(incident: Incident): void {
+    void this.navigation.push('FirstaidPage', {
+      incident_id: incident?.id,
+      incident_treatment: incident?.tratamento,
+      incident_ilustration: incident?.ilustracao,
+      incident_name: incident?.incidente,
+    });
+  }
+
+  protected nameOf(incident: Incident | null | undefined): string {
+    const name = incident?.incidente;
+    return typeof name === 'string' ? name : '';
+  }
+}

@@ -1,0 +1,427 @@
+#!/usr/bin/env node
+// Incident search over 5,000 stored incidents.
+//
+//   node bench/search.bench.mjs [APP_URL]
+//
+// (a) the search function itself, in Node;
+// (b) with an app address (argument or MIREVO_URL), the search screen in Chromium at 4x CPU
+//     slowdown: the store is seeded, queries are typed key by key, and each keystroke is timed from
+//     its input event to the frame after it.
+// Figures are printed and written to bench/results/search.json. Nothing here fails a build.
+
+import { mkdir, writeFile } from 'node:fs/promises';
+import { performance } from 'node:perf_hooks';
+import { tsImport } from 'tsx/esm/api';
+
+const INCIDENT_COUNT = 5000;
+const ICON_COUNT = Number(process.env.BENCH_ICONS ?? 200);
+const CPU_SLOWDOWN = 4;
+const NODE_ROUNDS = 200;
+const BROWSER_ROUNDS = 3;
+const RESULTS = new URL('./results/search.json', import.meta.url);
+
+const { indexIncidents, searchIndex } = await tsImport(
+  '../src/pages/about-incident/incident-search.ts',
+  import.meta.url,
+);
+
+// ---------------------------------------------------------------------------------------------
+// Content
+
+/** A small seeded generator, so every run searches the same names. */
+function mulberry32(seed) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const BASES = [
+  'Malária',
+  'Queimadura',
+  'Fractura',
+  'Picada de cobra',
+  'Picada de escorpião',
+  'Desmaio',
+  'Asfixia',
+  'Hemorragia nasal',
+  'Diarreia',
+  'Cólera',
+  'Intoxicação alimentar',
+  'Afogamento',
+  'Choque eléctrico',
+  'Entorse',
+  'Convulsão',
+  'Febre alta',
+  'Desidratação',
+  'Insolação',
+  'Mordedura de cão',
+  'Corte profundo',
+  'Hipotermia',
+  'Engasgamento',
+  'Reacção alérgica',
+  'Dor no peito',
+  'Tuberculose',
+  'Sarampo',
+  'Ferida infectada',
+  'Luxação do ombro',
+];
+const QUALIFIERS = [
+  'em crianças',
+  'em adultos',
+  'na gravidez',
+  'leve',
+  'grave',
+  'no campo',
+  'em casa',
+  'na escola',
+  'de primeiro grau',
+  'de segundo grau',
+  'de terceiro grau',
+  'com febre',
+  'sem febre',
+  'nocturna',
+];
+
+/** Incidents shaped as the content server sends them, with names built from real ones. */
+function generateIncidents(count, iconCount) {
+  const random = mulberry32(2024);
+  const pick = (list) => list[Math.floor(random() * list.length)];
+  return Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    incidente: `${pick(BASES)} ${pick(QUALIFIERS)} ${i + 1}`,
+    categoria_id: (i % 12) + 1,
+    subtitulo: i % 3 === 0 ? 'Sinais e primeiros cuidados' : '',
+    icon: { url: `icons/bench-${i % Math.max(iconCount, 1)}.svg` },
+    sintoma: [{ tratar: 'Observe os sinais.', icon: { url: 'icons/bench-0.svg' } }],
+    tratamento: [{ tratar: 'Procure ajuda.', icon: { url: 'icons/bench-1.svg' } }],
+    prevencao: [{ tratar: 'Previna.', icon: { url: 'icons/bench-2.svg' } }],
+  }));
+}
+
+function generateIcons(count) {
+  const colours = ['#e2504c', '#2aa55a', '#3465c9', '#f0a020'];
+  return Array.from({ length: count }, (_, i) => {
+    // Paths only, like the drawn icons of the pack; each icon differs so none is cached twice.
+    const r = 2 + (i % 7) * 0.3;
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4.5" fill="${colours[i % 4]}"/><path d="M5 ${5 - r}v${2 * r}M${5 - r} 5h${2 * r}" stroke="#fff" stroke-width="1.2"/></svg>`;
+    return {
+      id: i + 1,
+      url: `icons/bench-${i}.svg`,
+      image: `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`,
+    };
+  });
+}
+
+// Every prefix of a few words, as a user types them, plus case, accent and blank cases.
+const TYPED_WORDS = ['malária', 'queimadura', 'ção', 'de', 'xyz'];
+const NODE_QUERIES = [
+  ...TYPED_WORDS.flatMap((word) => [...word].map((_, i) => word.slice(0, i + 1))),
+  'MALÁRIA',
+  'malaria',
+  ' grau',
+  '   ',
+  '',
+];
+
+// ---------------------------------------------------------------------------------------------
+// Figures
+
+function percentile(sorted, p) {
+  if (sorted.length === 0) return null;
+  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
+  return sorted[Math.max(0, index)];
+}
+
+function summary(samples) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const round = (x) => (x === null ? null : Math.round(x * 1000) / 1000);
+  return {
+    samples: sorted.length,
+    medianMs: round(percentile(sorted, 50)),
+    p95Ms: round(percentile(sorted, 95)),
+    maxMs: round(sorted.at(-1) ?? null),
+  };
+}
+
+function line(label, s) {
+  return `${label.padEnd(38)} median ${String(s.medianMs).padStart(7)} ms   p95 ${String(s.p95Ms).padStart(7)} ms   (${s.samples} samples)`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// (a) The search function in Node
+
+function benchNode(incidents) {
+  // The screen lower-cases the names once, when it takes the list; each keystroke then searches.
+  const indexing = [];
+  let index;
+  for (let i = 0; i < 50; i += 1) {
+    const start = performance.now();
+    index = indexIncidents(incidents);
+    indexing.push(performance.now() - start);
+  }
+  // Warm the JIT the way a session of typing would.
+  for (let i = 0; i < 20; i += 1) for (const q of NODE_QUERIES) searchIndex(index, q);
+  const all = [];
+  const perQuery = {};
+  for (const q of NODE_QUERIES) perQuery[JSON.stringify(q)] = [];
+  let found = 0;
+  for (let round = 0; round < NODE_ROUNDS; round += 1) {
+    for (const q of NODE_QUERIES) {
+      const start = performance.now();
+      found += searchIndex(index, q).length;
+      const elapsed = performance.now() - start;
+      all.push(elapsed);
+      perQuery[JSON.stringify(q)].push(elapsed);
+    }
+  }
+  const matches = Object.fromEntries(
+    ['"mal"', '"MALÁRIA"', '"malaria"', '" grau"', '"xyz"'].map((q) => [
+      q,
+      searchIndex(index, JSON.parse(q)).length,
+    ]),
+  );
+  return {
+    node: process.version,
+    ...summary(all),
+    indexing: summary(indexing),
+    perQuery: Object.fromEntries(Object.entries(perQuery).map(([q, s]) => [q, summary(s)])),
+    matches,
+    found,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// (b) The search screen in Chromium
+
+async function loadChromium() {
+  for (const name of ['playwright-core', '@playwright/test']) {
+    try {
+      const module = await import(name);
+      return module.chromium ?? module.default?.chromium;
+    } catch {
+      // try the next one
+    }
+  }
+  return undefined;
+}
+
+/** Seeds the app's IndexedDB store from a page of the app's origin that does not start the app. */
+async function seedStore(page, entries) {
+  await page.evaluate(async (pairs) => {
+    const open = (version) =>
+      new Promise((resolve, reject) => {
+        const request = version ? indexedDB.open('mirevo', version) : indexedDB.open('mirevo');
+        request.onupgradeneeded = () => {
+          if (!request.result.objectStoreNames.contains('keyval')) {
+            request.result.createObjectStore('keyval');
+          }
+        };
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    let db = await open();
+    if (!db.objectStoreNames.contains('keyval')) {
+      const version = db.version + 1;
+      db.close();
+      db = await open(version);
+    }
+    await new Promise((resolve, reject) => {
+      const tx = db.transaction('keyval', 'readwrite');
+      const store = tx.objectStore('keyval');
+      for (const [key, value] of pairs) store.put(value, key);
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, entries);
+}
+
+async function benchBrowser(appUrl, incidents, icons) {
+  const chromium = await loadChromium();
+  if (!chromium)
+    return { skipped: true, reason: 'neither playwright-core nor @playwright/test is installed' };
+  const executablePath = process.env.CHROME_PATH || '/usr/bin/chromium';
+  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 740 },
+      deviceScaleFactor: 2,
+    });
+    const page = await context.newPage();
+    const origin = new URL(appUrl).origin;
+    const screenUrl = new URL('#/about-incident', appUrl).href;
+
+    let report;
+    await page.exposeBinding('__benchReport', (_source, sample) => report?.(sample));
+    // Timed in the page. The first listener of all starts the clock; the last one to see the event
+    // (on the window, after the search bar has emitted its change and the screen has searched)
+    // gives the input handling; a task after the next frame gives the frame drawn with the result.
+    await page.addInitScript(() => {
+      let start = 0;
+      let handler = 0;
+      document.addEventListener(
+        'input',
+        () => {
+          start = performance.now();
+          requestAnimationFrame(() => {
+            setTimeout(
+              () => window.__benchReport({ handler, frame: performance.now() - start }),
+              0,
+            );
+          });
+        },
+        true,
+      );
+      window.addEventListener('input', () => (handler = performance.now() - start));
+    });
+
+    // An address of the app's origin that is not the app, so the app starts only once seeded.
+    await page.goto(`${origin}/api/__mirevo_bench__`);
+    await seedStore(page, [
+      ['mirevo_launch_01', 'TRUE'],
+      ['mirevo_app_incidentes/all', incidents],
+      ...icons.map((icon) => [`mirevo_icon_${icon.id}`, icon]),
+    ]);
+
+    await page.goto(screenUrl);
+    const rows = page.locator('[role="list"][aria-label="Incidentes"] [role="listitem"]');
+    await rows.first().waitFor({ timeout: 15000 });
+    await page.waitForTimeout(800);
+    const rowsAtStart = await rows.count();
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const metric = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+      return { script: get('ScriptDuration'), task: get('TaskDuration') };
+    };
+
+    const input = page.locator('ion-searchbar input');
+    await input.click();
+    const handler = [];
+    const frame = [];
+    const script = [];
+    const task = [];
+    const press = async (key) => {
+      const arrived = new Promise((resolve) => (report = resolve));
+      const before = await metric();
+      // Characters are typed (accented ones have no key of their own); named keys are pressed.
+      if (key.length === 1) await page.keyboard.type(key);
+      else await page.keyboard.press(key);
+      const sample = await arrived;
+      // Let anything the keystroke started (the virtual list's follow-up work) finish.
+      await page.waitForTimeout(60);
+      const after = await metric();
+      handler.push(sample.handler);
+      frame.push(sample.frame);
+      script.push((after.script - before.script) * 1000);
+      task.push((after.task - before.task) * 1000);
+    };
+    const clear = async () => {
+      // One input event empties the bar: the full list again.
+      await input.selectText();
+      await press('Backspace');
+    };
+
+    let rowsWhileTyping = 0;
+    for (let round = 0; round < BROWSER_ROUNDS; round += 1) {
+      for (const word of TYPED_WORDS) {
+        for (const char of word) await press(char);
+        rowsWhileTyping = Math.max(rowsWhileTyping, await rows.count());
+        await clear();
+      }
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    // The list renders only what is near the visible part, also at the end of 5,000 entries.
+    await page.evaluate(() => {
+      const scroller = document.querySelector('.cdk-virtual-scrollable');
+      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+    });
+    await page.waitForTimeout(500);
+    const rowsAtEnd = await rows.count();
+    const lastShown = await rows.last().innerText();
+
+    return {
+      url: screenUrl,
+      chromium: browser.version(),
+      cpuSlowdown: CPU_SLOWDOWN,
+      viewport: '360x740',
+      keystrokes: frame.length,
+      inputHandling: summary(handler),
+      scriptPerKeystroke: summary(script),
+      mainThreadPerKeystroke: summary(task),
+      inputToNextFrame: summary(frame),
+      renderedRows: {
+        atStart: rowsAtStart,
+        maxWhileTyping: rowsWhileTyping,
+        scrolledToEnd: rowsAtEnd,
+        lastShown,
+      },
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const incidents = generateIncidents(INCIDENT_COUNT, ICON_COUNT);
+const icons = generateIcons(ICON_COUNT);
+
+console.log(`Incident search over ${INCIDENT_COUNT} incidents`);
+const node = benchNode(incidents);
+console.log('(a) search function in Node ' + node.node);
+console.log('  ' + line('one search', node));
+console.log('  ' + line('indexing (once per opening)', node.indexing));
+for (const q of ['"m"', '"malária"', '"   "', '"xyz"'])
+  console.log('  ' + line(`query ${q}`, node.perQuery[q]));
+
+const appUrl = process.argv[2] ?? process.env.MIREVO_URL;
+let browser;
+if (!appUrl) {
+  browser = {
+    skipped: true,
+    reason: 'no app address given (pass it as an argument or set MIREVO_URL)',
+  };
+  console.log(`(b) search screen in Chromium: skipped, ${browser.reason}`);
+} else {
+  console.log(
+    `(b) search screen in Chromium, ${CPU_SLOWDOWN}x CPU slowdown, ${ICON_COUNT} icons stored: ${appUrl}`,
+  );
+  try {
+    browser = await benchBrowser(appUrl, incidents, icons);
+  } catch (error) {
+    browser = { skipped: true, reason: `the browser run failed: ${error?.message ?? error}` };
+  }
+  if (browser.skipped) {
+    console.log(`  skipped: ${browser.reason}`);
+  } else {
+    console.log('  ' + line('input event handled (the search)', browser.inputHandling));
+    console.log('  ' + line('script per keystroke, all of it', browser.scriptPerKeystroke));
+    console.log('  ' + line('main thread per keystroke', browser.mainThreadPerKeystroke));
+    console.log('  ' + line('input event -> next frame drawn', browser.inputToNextFrame));
+    const r = browser.renderedRows;
+    console.log(
+      `  rendered rows: ${r.atStart} at start, at most ${r.maxWhileTyping} while typing, ${r.scrolledToEnd} at the end (last: ${JSON.stringify(r.lastShown)})`,
+    );
+  }
+}
+
+await mkdir(new URL('./results/', import.meta.url), { recursive: true });
+const result = {
+  benchmark: 'incident search',
+  date: new Date().toISOString(),
+  incidents: INCIDENT_COUNT,
+  node,
+  browser,
+};
+await writeFile(RESULTS, JSON.stringify(result, null, 2) + '\n');
+console.log(`written to bench/results/search.json`);

@@ -1,0 +1,293 @@
+import type { ComponentFixture } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import type { MockInstance } from 'vitest';
+
+import type { Icon, RecordId } from '../../providers/content-records';
+import type { DataProvider } from '../../providers/data.provider';
+import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
+import { icon, incident } from '../../testing/fixtures';
+import { API, type ContentHarness, setUpContent } from '../../testing/harness';
+import { IncidentPage } from './incident.page';
+
+const INCIDENTS = 'mirevo_app_incidentes/all';
+
+type LogSpy = MockInstance<(...args: unknown[]) => void>;
+
+interface Screen {
+  h: ContentHarness;
+  nav: FakeNavigation;
+  data: DataProvider;
+  fixture: ComponentFixture<IncidentPage>;
+  page: IncidentPage;
+}
+
+const STORED = [
+  incident({
+    id: 1,
+    incidente: 'Queimadura',
+    categoria_id: 3,
+    nome: 'queimadura',
+    icon: { url: 'icons/icon-7.svg' },
+  }),
+  incident({ id: 2, incidente: 'Malária', categoria_id: 5, subtitulo: 'Febre e calafrios' }),
+  incident({ id: 3, incidente: 'Choque eléctrico', categoria_id: '3', subtitulo: '' }),
+  incident({ id: 4, incidente: 'Entorse', categoria_id: 3, subtitulo: undefined, icon: undefined }),
+];
+
+interface Options {
+  params?: { category_id?: RecordId; category_name?: string };
+  extra?: Record<string, unknown>;
+  /** Whether the screen is pushed over another one. */
+  pushed?: boolean;
+  /** Runs once the provider exists, before the screen is created. */
+  before?: (h: ContentHarness, data: DataProvider) => void;
+}
+
+/** A launched app whose store holds `stored`; the screen created with the given parameters. */
+async function open(stored: unknown, options: Options = {}): Promise<Screen> {
+  const nav = new FakeNavigation();
+  nav.stackDepth = options.pushed === false ? 1 : 2;
+  const h = setUpContent({ mirevo_launch_01: 'TRUE', [INCIDENTS]: stored, ...options.extra }, [
+    provideFakeNavigation(nav),
+    provideIonicAngular(),
+  ]);
+  h.network.online = false;
+  const data = h.provider();
+  await h.store.settle();
+  options.before?.(h, data);
+  const fixture = TestBed.createComponent(IncidentPage);
+  for (const [name, value] of Object.entries(options.params ?? {})) {
+    fixture.componentRef.setInput(name, value);
+  }
+  fixture.detectChanges();
+  await h.store.settle();
+  fixture.detectChanges();
+  return { h, nav, data, fixture, page: fixture.componentInstance };
+}
+
+function pass(s: Screen, ms: number): void {
+  vi.advanceTimersByTime(ms);
+  s.fixture.detectChanges();
+}
+
+function tiles(s: Screen): string[] {
+  const found = s.fixture.nativeElement.querySelectorAll('.tile') as NodeListOf<HTMLElement>;
+  return [...found].map((tile) => {
+    const name = tile.querySelector('.name')?.textContent?.trim() ?? '';
+    const subtitle = tile.querySelector('.subtitle')?.textContent?.trim();
+    return subtitle === undefined ? name : `${name} / ${subtitle}`;
+  });
+}
+
+function placeholders(s: Screen): number {
+  return s.fixture.nativeElement.querySelectorAll('.placeholder-tile').length;
+}
+
+function title(s: Screen): string | undefined {
+  return (
+    s.fixture.nativeElement.querySelector('app-banner h1') as HTMLElement | null
+  )?.textContent?.trim();
+}
+
+const burns = { category_id: 3, category_name: 'Acidentes' };
+
+describe('IncidentPage', () => {
+  let log: LogSpy;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  it('shows six placeholder tiles until 500 ms, then the tiles of its category only', async () => {
+    const s = await open(STORED, { params: burns });
+    expect(title(s)).toBe('Acidentes');
+    pass(s, 499);
+    expect(placeholders(s)).toBe(6);
+    // The provider filled the list before the screen took it; the screen has not taken it yet.
+    expect(tiles(s)).toEqual([]);
+
+    pass(s, 1);
+    expect(tiles(s)).toEqual([
+      'Queimadura / Pele queimada pelo calor',
+      'Choque eléctrico',
+      'Entorse',
+    ]);
+    expect(placeholders(s)).toBe(0);
+    expect(s.page.insidentList).toBe(s.data.todaList);
+    expect(s.page.iconsList).toBe(s.data.iconsList);
+    expect(log.mock.calls).toContainEqual(['categories List: ', s.data.todaList]);
+  });
+
+  it('shows the illustration found for an address, and nothing for an address no icon has', async () => {
+    const s = await open(STORED, { params: burns, extra: { mirevo_icon_7: icon({ id: 7 }) } });
+    pass(s, 500);
+    const images = s.fixture.nativeElement.querySelectorAll(
+      '.tile img',
+    ) as NodeListOf<HTMLImageElement>;
+    expect([...images].map((img) => img.getAttribute('src'))).toEqual([icon({ id: 7 }).image]);
+  });
+
+  it('opens the guide with the id and the nome of the tapped incident', async () => {
+    const s = await open(STORED, { params: burns });
+    pass(s, 500);
+    (s.fixture.nativeElement.querySelector('.tile') as HTMLButtonElement).click();
+    expect(s.nav.calls).toEqual([
+      {
+        action: 'push',
+        page: 'FirstaidPage',
+        params: { incident_id: 1, incident_name: 'queimadura' },
+      },
+    ]);
+  });
+
+  it('opened through its deep link, lists every stored incident and shows no title', async () => {
+    const s = await open(STORED, { pushed: false });
+    pass(s, 500);
+    expect(title(s)).toBeUndefined();
+    expect(tiles(s)).toHaveLength(4);
+  });
+
+  it('shows its name and no tile for a category without incidents, and no placeholders after 500 ms', async () => {
+    const s = await open(STORED, { params: { category_id: 99, category_name: 'Doenças' } });
+    pass(s, 500);
+    expect(title(s)).toBe('Doenças');
+    expect(tiles(s)).toEqual([]);
+    expect(placeholders(s)).toBe(0);
+  });
+
+  describe('held list', () => {
+    /** Holds back the store's answer for the incidents until `release` is called. */
+    function slowIncidents(h: ContentHarness): () => void {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const get = h.store.get.bind(h.store);
+      vi.spyOn(h.store, 'get').mockImplementation((key: string) =>
+        key === INCIDENTS ? gate.then(() => get(key)) : get(key),
+      );
+      return release;
+    }
+
+    it.each([
+      {
+        params: burns,
+        late: ['Queimadura / Pele queimada pelo calor', 'Choque eléctrico', 'Entorse'],
+      },
+      { params: {}, late: [] },
+    ])(
+      'a store answer after 500 ms with $params.category_name shows $late.length tiles',
+      async ({ params, late }) => {
+        let release = (): void => undefined;
+        const s = await open(STORED, { params, before: (h) => (release = slowIncidents(h)) });
+        pass(s, 500);
+        expect(tiles(s)).toEqual([]);
+        release();
+        await s.h.store.settle();
+        s.fixture.detectChanges();
+        expect(tiles(s)).toEqual(late);
+      },
+    );
+  });
+
+  describe('icon list', () => {
+    it('waits for an absent icon list, checking every 2000 ms', async () => {
+      const s = await open(STORED, {
+        params: burns,
+        before: (_h, data) => (data.iconsList = undefined as unknown as Icon[]),
+      });
+      pass(s, 500);
+      expect(s.page.iconsList).toBeUndefined();
+      pass(s, 2000);
+      const arrived = [icon({ id: 7 })];
+      s.data.iconsList = arrived;
+      pass(s, 1999);
+      expect(s.fixture.nativeElement.querySelector('.tile img')).toBeNull();
+      pass(s, 1);
+      expect(s.page.iconsList).toBe(arrived);
+      expect(s.fixture.nativeElement.querySelector('.tile img')?.getAttribute('src')).toBe(
+        icon({ id: 7 }).image,
+      );
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('takes an empty icon list as present and shows icons added to it later', async () => {
+      const s = await open(STORED, { params: burns });
+      pass(s, 500);
+      expect(s.page.iconsList).toEqual([]);
+      expect(vi.getTimerCount()).toBe(0);
+      s.data.iconsList.push(icon({ id: 7 }));
+      s.fixture.detectChanges();
+      expect(s.fixture.nativeElement.querySelector('.tile img')?.getAttribute('src')).toBe(
+        icon({ id: 7 }).image,
+      );
+    });
+  });
+
+  it('"Actualizar!" downloads the incidents, keeps the tiles with placeholders, and takes the list 2500 ms later', async () => {
+    const s = await open(STORED, { params: burns });
+    pass(s, 500);
+    s.data.noResultsFound = true;
+    s.fixture.detectChanges();
+    const retry = s.fixture.nativeElement.querySelector(
+      'app-failure-block ion-button',
+    ) as HTMLElement;
+    expect(retry.textContent).toContain('Actualizar!');
+    retry.click();
+    s.fixture.detectChanges();
+
+    s.h.http
+      .expectOne(API + 'incidentes/all')
+      .flush([
+        ...STORED,
+        incident({ id: 5, incidente: 'Fractura', categoria_id: 3, subtitulo: '' }),
+      ]);
+    await s.h.store.settle();
+    pass(s, 2000);
+    await s.h.store.settle();
+    pass(s, 499);
+    expect(tiles(s)).toHaveLength(3);
+    expect(placeholders(s)).toBe(6);
+    pass(s, 1);
+    expect(tiles(s)).toHaveLength(4);
+    expect(tiles(s)[3]).toBe('Fractura');
+    expect(placeholders(s)).toBe(0);
+    expect(s.fixture.nativeElement.textContent).not.toContain('Infelizmente');
+  });
+
+  it('shows the failure block under an empty grid when the stored list is empty', async () => {
+    const s = await open('', { params: burns });
+    pass(s, 500);
+    expect(tiles(s)).toEqual([]);
+    expect(s.fixture.nativeElement.textContent).toContain(
+      'Infelizmente não foi possível carregar os resultados',
+    );
+  });
+
+  it.each([
+    { pushed: true, menu: false },
+    { pushed: false, menu: true },
+  ])('pushed $pushed shows the menu toggle: $menu', async ({ pushed, menu }) => {
+    const s = await open(STORED, { params: burns, pushed });
+    s.page.ionViewWillEnter();
+    await Promise.resolve();
+    await Promise.resolve();
+    s.fixture.detectChanges();
+    expect(s.fixture.nativeElement.querySelector('ion-menu-button') !== null).toBe(menu);
+    expect(s.fixture.nativeElement.querySelector('ion-back-button')).not.toBeNull();
+  });
+
+  it('cancels its timers when it closes', async () => {
+    const s = await open(STORED, {
+      params: burns,
+      before: (_h, data) => (data.iconsList = undefined as unknown as Icon[]),
+    });
+    pass(s, 500);
+    s.page.reloadApp();
+    s.fixture.destroy();
+    vi.advanceTimersByTime(10_000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(log.mock.calls.filter((call) => call[0] === 'categories List: ')).toHaveLength(1);
+  });
+});
