@@ -7,21 +7,27 @@ export class CategoryIncidentsScreen {
   readonly screen: Locator;
   readonly placeholders: Locator;
   readonly backButton: Locator;
+  readonly tiles: Locator;
 
   constructor(page: Page) {
     this.screen = topScreen(page);
     this.placeholders = this.screen.getByText('Carregando...');
-    // The toolkit's own back control; its label is the app's or the toolkit's default.
-    this.backButton = this.screen.getByRole('button', { name: /^(voltar|back)$/i });
+    this.backButton = this.screen.getByRole('button', { name: 'Voltar' });
+    this.tiles = this.screen.locator('ion-col').getByRole('button');
   }
 
   title(name: string): Locator {
-    return this.screen.getByRole('heading', { name, exact: true });
+    return this.screen.getByRole('heading', { level: 1, name, exact: true });
   }
 
   /** An incident's tile, found by its name. */
   tile(name: string): Locator {
-    return this.screen.getByText(name, { exact: true });
+    return this.tiles.filter({ hasText: name });
+  }
+
+  /** The names on the tiles, in screen order. */
+  names(): Promise<string[]> {
+    return this.screen.locator('ion-col button .name').allInnerTexts();
   }
 
   async open(name: string): Promise<void> {
