@@ -2,14 +2,7 @@ import { type APIRequestContext, type Page, expect, test } from '@playwright/tes
 
 import { HomeScreen } from './pages/home.screen';
 import { SideMenu } from './pages/side-menu';
-import {
-  ROUTE_KEYS,
-  collectConsole,
-  goOffline,
-  openApp,
-  readStore,
-  storeKeys,
-} from './support/app';
+import { ROUTE_KEYS, collectConsole, openApp, readStore, storeKeys } from './support/app';
 
 /** Route key → the address of its records and of its change marker on the content server. */
 const ROUTES = [
