@@ -157,6 +157,10 @@ test.describe('the hardware back button', () => {
     const home = await launchReady(page);
     await pressBack(page);
     await expect(exitHint(page)).toBeVisible();
+    // In the middle of the screen.
+    const box = await exitHint(page).boundingBox();
+    const height = page.viewportSize()?.height ?? 0;
+    expect(box && Math.abs(box.y + box.height / 2 - height / 2)).toBeLessThan(60);
     await pressBack(page);
 
     // The hint stays its 3000 ms; had the second press shown one, it would be counted by then.

@@ -12,6 +12,10 @@ export class HomeScreen {
   readonly failure: Locator;
   readonly retryButton: Locator;
   readonly placeholders: Locator;
+  readonly iconCard: Locator;
+  readonly iconsButton: Locator;
+  readonly iconsOffline: Locator;
+  readonly iconsDone: Locator;
 
   constructor(private readonly page: Page) {
     const screen = page.locator('page-category');
@@ -27,6 +31,10 @@ export class HomeScreen {
     });
     this.retryButton = this.failure.getByRole('button', { name: 'Actualizar!' });
     this.placeholders = screen.getByText('Carregando...');
+    this.iconCard = screen.getByRole('region', { name: 'Pacote de ícones' });
+    this.iconsButton = this.iconCard.getByRole('button', { name: 'BAIXAR ÍCONES' });
+    this.iconsOffline = this.iconCard.getByText('VERIFIQUE SUA CONEXÃO DE INTERNET.');
+    this.iconsDone = this.iconCard.getByRole('status');
   }
 
   featuredTile(name: string): Locator {
