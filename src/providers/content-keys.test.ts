@@ -13,7 +13,12 @@ import {
 
 describe('store keys', () => {
   it.each([
-    ['categorias', 'mirevo_app_categorias', 'mirevo_app_categorias_data', 'mirevo_app_categoriasdate'],
+    [
+      'categorias',
+      'mirevo_app_categorias',
+      'mirevo_app_categorias_data',
+      'mirevo_app_categoriasdate',
+    ],
     [
       'incidentes/all',
       'mirevo_app_incidentes/all',

@@ -1,7 +1,13 @@
 /** Store keys, request addresses and the comparison rules of the content store. */
 
 /** The content routes, in the order the freshness check walks them. */
-export const CONTENT_ROUTES = ['categorias', 'informacoes', 'equipe', 'destaques', 'incidentes/all'];
+export const CONTENT_ROUTES = [
+  'categorias',
+  'informacoes',
+  'equipe',
+  'destaques',
+  'incidentes/all',
+];
 
 export const ICONS_ROUTE = 'icons';
 export const LAUNCH_KEY = 'mirevo_launch_01';

@@ -10,7 +10,12 @@ async function providerWith(
   content: Record<string, unknown>,
 ): Promise<{ h: ContentHarness; data: DataProvider }> {
   const routes = Object.fromEntries(CONTENT_ROUTES.map((route) => [routeKey(route), []]));
-  const h = setUpContent({ mirevo_launch_01: 'TRUE', mirevo_icon_1: icon(), ...routes, ...content });
+  const h = setUpContent({
+    mirevo_launch_01: 'TRUE',
+    mirevo_icon_1: icon(),
+    ...routes,
+    ...content,
+  });
   h.network.online = false;
   const data = h.provider();
   await h.store.settle();
@@ -32,7 +37,10 @@ describe('DataProvider queries', () => {
       });
       data.noResultsFound = true;
       data.getLocalData('forHome');
-      expect(h.store.requests.slice(-2)).toEqual(['get mirevo_app_categorias', 'get mirevo_app_destaques']);
+      expect(h.store.requests.slice(-2)).toEqual([
+        'get mirevo_app_categorias',
+        'get mirevo_app_destaques',
+      ]);
       await h.store.settle();
       expect(data.categoriasList).toEqual([category()]);
       expect(data.destaquesList).toEqual([featured()]);
@@ -152,7 +160,9 @@ describe('DataProvider queries', () => {
     });
 
     it('clears an earlier result at once and keeps none when nothing matches', async () => {
-      const { h, data } = await providerWith({ 'mirevo_app_incidentes/all': [incident({ id: 1 })] });
+      const { h, data } = await providerWith({
+        'mirevo_app_incidentes/all': [incident({ id: 1 })],
+      });
       data.getFirstAid(1);
       await h.store.settle();
       expect(data.filteredIncident).toBeDefined();
@@ -234,7 +244,10 @@ describe('DataProvider icon pack', () => {
   }
 
   it('loads the icon list from the store, in walk order', async () => {
-    const { data } = await offlineProvider({ mirevo_icon_2: icon({ id: 2 }), mirevo_icon_1: icon({ id: 1 }) });
+    const { data } = await offlineProvider({
+      mirevo_icon_2: icon({ id: 2 }),
+      mirevo_icon_1: icon({ id: 1 }),
+    });
     expect(data.iconsList.map((i) => i.id)).toEqual([1, 2]);
   });
 
@@ -247,7 +260,10 @@ describe('DataProvider icon pack', () => {
   });
 
   it.each([
-    ['a failed request', (r: { error: (e: ProgressEvent) => void }) => r.error(new ProgressEvent('error'))],
+    [
+      'a failed request',
+      (r: { error: (e: ProgressEvent) => void }) => r.error(new ProgressEvent('error')),
+    ],
     ['a non-list answer', (r: { flush: (b: unknown) => void }) => r.flush({ icons: [] })],
   ] as const)('keeps an empty list after %s', async (_, answer) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

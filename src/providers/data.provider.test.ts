@@ -16,7 +16,10 @@ const SERVER: Record<string, unknown[]> = {
 
 /** A store as a completed launch leaves it, with every marker "m1". */
 function launchedStore(): Record<string, unknown> {
-  const seed: Record<string, unknown> = { mirevo_launch_01: 'TRUE', mirevo_icon_1: icon({ id: 1 }) };
+  const seed: Record<string, unknown> = {
+    mirevo_launch_01: 'TRUE',
+    mirevo_icon_1: icon({ id: 1 }),
+  };
   for (const route of CONTENT_ROUTES) {
     seed[`mirevo_app_${route}`] = SERVER[route];
     seed[`mirevo_app_${route}_data`] = 'm1';
@@ -46,7 +49,11 @@ describe('DataProvider synchronisation', () => {
     const data = h.provider();
     expect(log.mock.calls[0]).toEqual(['Hello DataProvider Provider']);
     // The launch read, the flag reset and the icon walk are issued during creation, in that order.
-    expect(h.store.requests.slice(0, 3)).toEqual(['get mirevo_launch_01', 'set mirevoOfflineIcons', 'walk']);
+    expect(h.store.requests.slice(0, 3)).toEqual([
+      'get mirevo_launch_01',
+      'set mirevoOfflineIcons',
+      'walk',
+    ]);
 
     await h.store.settle();
     expect(logged(log, 'is 1st time I use the app')).toHaveLength(1);
@@ -89,7 +96,8 @@ describe('DataProvider synchronisation', () => {
     const data = h.provider();
     await h.store.settle();
     h.http.expectOne(API + 'icons').error(new ProgressEvent('error'));
-    for (const route of CONTENT_ROUTES) h.http.expectOne(API + route).error(new ProgressEvent('error'));
+    for (const route of CONTENT_ROUTES)
+      h.http.expectOne(API + route).error(new ProgressEvent('error'));
     await h.store.settle();
 
     expect(data.finishedBtn).toBe(false);
@@ -153,7 +161,8 @@ describe('DataProvider synchronisation', () => {
     expect(packs).toHaveLength(5);
     packs.forEach((request) => request.flush([icon()]));
     await h.store.settle();
-    for (const route of CONTENT_ROUTES) expect(h.store.value(`mirevo_app_${route}`)).toEqual(SERVER[route]);
+    for (const route of CONTENT_ROUTES)
+      expect(h.store.value(`mirevo_app_${route}`)).toEqual(SERVER[route]);
   });
 
   it('makes no request on a later launch without a network', async () => {
@@ -235,7 +244,9 @@ describe('DataProvider synchronisation', () => {
         h.http.expectOne(API + route).flush(SERVER[route]);
       }
       h.http.expectNone(API + 'equipe');
-      expect(warn.mock.calls.some((call) => call[0] === 'error on creating storage for key: ')).toBe(true);
+      expect(
+        warn.mock.calls.some((call) => call[0] === 'error on creating storage for key: '),
+      ).toBe(true);
       await h.store.settle();
       h.http.match(() => true).forEach((request) => request.flush('m1'));
     });

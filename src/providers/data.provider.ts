@@ -200,7 +200,10 @@ export class DataProvider {
           }
           let counter = 1;
           for (const icon of response) {
-            if (!isRecord(icon) || !(typeof icon['id'] === 'number' || typeof icon['id'] === 'string')) {
+            if (
+              !isRecord(icon) ||
+              !(typeof icon['id'] === 'number' || typeof icon['id'] === 'string')
+            ) {
               continue;
             }
             const id = icon['id'];
@@ -333,7 +336,8 @@ export class DataProvider {
    */
   getIncidents(categoryId?: RecordId): void {
     this.todaList = [];
-    const byCategory = categoryId !== undefined && categoryId !== null && categoryId !== 0 && categoryId !== '';
+    const byCategory =
+      categoryId !== undefined && categoryId !== null && categoryId !== 0 && categoryId !== '';
     this.storage.get(routeKey('incidentes/all')).then(
       (value) => {
         const kind = classify(value);
@@ -406,38 +410,32 @@ export class DataProvider {
   }
 
   getTeam(): void {
-    this.storage.get(routeKey('equipe')).then(
-      (value) => {
-        const kind = classify(value);
-        if (kind === 'filled') {
-          const list = value as TeamMember[];
-          console.log('equipe has items ', list.length);
-          this.equipesList = list;
-          this.noResultsFound = false;
-        } else if (kind === 'empty') {
-          console.log("equipe doesn't have info...");
-          this.noResultsFound = true;
-        }
-      },
-      (error: unknown) => console.log('error storage equipe ', error),
-    );
+    this.readList<TeamMember>('equipe', (list) => (this.equipesList = list));
   }
 
   infoSites(): void {
-    this.storage.get(routeKey('informacoes')).then(
+    this.readList<InfoSite>('informacoes', (list) => (this.sitesList = list));
+  }
+
+  /**
+   * Reads a route whose list replaces the provider's own when filled. An absent key changes
+   * nothing, so the screens keep the list of an earlier read.
+   */
+  private readList<T>(route: 'equipe' | 'informacoes', keep: (list: T[]) => void): void {
+    this.storage.get(routeKey(route)).then(
       (value) => {
         const kind = classify(value);
         if (kind === 'filled') {
-          const list = value as InfoSite[];
-          console.log('informacoes has items ', list.length);
-          this.sitesList = list;
+          const list = value as T[];
+          console.log(`${route} has items `, list.length);
+          keep(list);
           this.noResultsFound = false;
         } else if (kind === 'empty') {
-          console.log("informacoes doesn't have info...");
+          console.log(`${route} doesn't have info...`);
           this.noResultsFound = true;
         }
       },
-      (error: unknown) => console.log('error storage informacoes ', error),
+      (error: unknown) => console.log(`error storage ${route} `, error),
     );
   }
 }

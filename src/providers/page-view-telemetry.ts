@@ -12,7 +12,12 @@ export class PageViewTelemetry {
     void [name, properties, measurements];
   }
 
-  logException(error: unknown, handledAt?: unknown, properties?: unknown, measurements?: unknown): void {
+  logException(
+    error: unknown,
+    handledAt?: unknown,
+    properties?: unknown,
+    measurements?: unknown,
+  ): void {
     void [error, handledAt, properties, measurements];
   }
 

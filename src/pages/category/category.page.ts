@@ -9,6 +9,7 @@ import { Banner } from '../../components/banner/banner.component';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { HeaderStrip } from '../../components/header-strip/header-strip.component';
 import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
+import { PageTimers } from '../../components/page-timers';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NetworkStatus } from '../../platform/network-status';
 import { OFFLINE_ICONS_KEY, routeKey } from '../../providers/content-keys';
@@ -57,7 +58,7 @@ export class CategoryPage implements AfterViewInit, OnDestroy {
   /** Whether the icon-pack card is shown. */
   getIconsButton = true;
 
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PageTimers();
 
   constructor() {
     addIcons({ close, list });
@@ -68,8 +69,7 @@ export class CategoryPage implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.cancelAll();
   }
 
   firstAid(entry: FeaturedEntry): void {
@@ -133,12 +133,12 @@ export class CategoryPage implements AfterViewInit, OnDestroy {
   reloadApp(): void {
     this.featuredPreload = true;
     this.preload = true;
-    this.later(1000, () => this.load());
+    this.timers.later(1000, () => this.load());
   }
 
   private load(): void {
     this.data.getLocalData('forHome');
-    this.later(1500, () => {
+    this.timers.later(1500, () => {
       console.log('destaquesL', this.data.destaquesList);
       this.featuredList = this.data.destaquesList;
       this.categoryList = this.data.categoriasList;
@@ -146,13 +146,5 @@ export class CategoryPage implements AfterViewInit, OnDestroy {
       this.preload = false;
     });
     this.getApiIcons();
-  }
-
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
   }
 }

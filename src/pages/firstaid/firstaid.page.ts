@@ -21,6 +21,7 @@ import { addIcons } from 'ionicons';
 import { add, chevronBackOutline, chevronForwardOutline, remove } from 'ionicons/icons';
 
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
+import { PageTimers } from '../../components/page-timers';
 import type { GuideCard, Icon, Incident, RecordId } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
@@ -123,7 +124,7 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy {
   slides?: SlidesControl;
 
   protected readonly sections = SECTIONS;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PageTimers();
 
   constructor() {
     addIcons({ add, remove, chevronBackOutline, chevronForwardOutline });
@@ -141,15 +142,14 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy {
 
   // The guide's timers end with it: none acts on a popped guide.
   ngOnDestroy(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.cancelAll();
   }
 
   /** Takes the provider's icon list, asks for the incident, and builds the guide later. */
   loadStep(): void {
     this.iconsList = this.data.iconsList;
     this.data.getLocalData('incidente', parseInt(String(this.incidentId), 10));
-    this.later(BUILD_DELAY_MS, () => this.manageIncident());
+    this.timers.later(BUILD_DELAY_MS, () => this.manageIncident());
   }
 
   manageIncident(): void {
@@ -248,7 +248,7 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy {
     console.log('prev', section);
     this.slides?.slideNext();
     for (const delay of BACK_MOVE_DELAYS_MS) {
-      this.later(delay, () => this.slides?.slidePrev());
+      this.timers.later(delay, () => this.slides?.slidePrev());
     }
   }
 
@@ -264,7 +264,7 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy {
 
   reloadApp(): void {
     this.preload = true;
-    this.later(RELOAD_DELAY_MS, () => this.loadStep());
+    this.timers.later(RELOAD_DELAY_MS, () => this.loadStep());
   }
 
   /** The trusted picture of the icon with this address in the guide's icon list, if any. */
@@ -338,13 +338,5 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy {
       if (other !== section) this[other.open] = false;
     }
     this[section.next] = true;
-  }
-
-  private later(ms: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, ms);
-    this.timers.add(timer);
   }
 }

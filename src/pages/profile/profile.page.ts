@@ -12,6 +12,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack, person } from 'ionicons/icons';
 
+import { PageTimers } from '../../components/page-timers';
 import { Navigation } from '../../app/navigation';
 import { idsMatch } from '../../providers/content-keys';
 import type { RecordId, TeamMember } from '../../providers/content-records';
@@ -34,7 +35,7 @@ export class ProfilePage implements AfterViewInit, OnDestroy {
   private readonly modalCtrl = inject(ModalController);
   private readonly navigation = inject(Navigation);
   readonly appInsightsService = inject(PageViewTelemetry);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PageTimers();
 
   /** The navigation parameter `member_id`. */
   readonly memberIdParam = input<RecordId | undefined>(undefined, { alias: 'member_id' });
@@ -54,8 +55,7 @@ export class ProfilePage implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.cancelAll();
   }
 
   /** Closes the profile: the modal over the team list, or the screen opened by its link. */
@@ -79,15 +79,13 @@ export class ProfilePage implements AfterViewInit, OnDestroy {
   private load(): void {
     this.memberId = this.memberIdParam();
     this.data.getLocalData('equipe');
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.timers.later(1500, () => {
       const list = this.data.equipesList;
       console.log(list);
       // No early exit: with two records of the same id, the later one is shown.
       for (const record of list ?? []) {
         if (idsMatch(record?.id, this.memberId)) this.memberInfo = record;
       }
-    }, 1500);
-    this.timers.add(timer);
+    });
   }
 }

@@ -7,6 +7,7 @@ import { Banner } from '../../components/banner/banner.component';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { HeaderStrip } from '../../components/header-strip/header-strip.component';
 import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
+import { PageTimers } from '../../components/page-timers';
 import { BrowserAdapter } from '../../platform/browser';
 import { routeKey } from '../../providers/content-keys';
 import type { InfoSite } from '../../providers/content-records';
@@ -35,7 +36,7 @@ const BROWSER_FEATURES = 'location=yes,toolbar=yes,hardwareback=yes';
 export class SitesPage implements AfterViewInit, OnDestroy {
   protected readonly data = inject(DataProvider);
   private readonly browser = inject(BrowserAdapter);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PageTimers();
 
   /** The sites shown, the provider's own list; none until the first copy. */
   infoSitesList?: InfoSite[];
@@ -54,8 +55,7 @@ export class SitesPage implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.cancelAll();
   }
 
   linkToWebsite(site: InfoSite): void {
@@ -70,24 +70,16 @@ export class SitesPage implements AfterViewInit, OnDestroy {
   reloadApp(): void {
     this.showRetryButton = false;
     this.waiting = true;
-    this.later(2000, () => this.load());
+    this.timers.later(2000, () => this.load());
   }
 
   /** The load step: asks for the sites, then takes whatever the provider holds 1500 ms later. */
   private load(): void {
     this.data.getLocalData('informacoes');
-    this.later(1500, () => {
+    this.timers.later(1500, () => {
       console.log('sitesList', this.data.sitesList, this.showRetryButton);
       this.infoSitesList = this.data.sitesList;
       this.waiting = false;
     });
-  }
-
-  private later(ms: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, ms);
-    this.timers.add(timer);
   }
 }

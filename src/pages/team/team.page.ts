@@ -17,6 +17,7 @@ import { Banner } from '../../components/banner/banner.component';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { HeaderStrip } from '../../components/header-strip/header-strip.component';
 import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
+import { PageTimers } from '../../components/page-timers';
 import { routeKey } from '../../providers/content-keys';
 import type { TeamMember } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
@@ -46,7 +47,7 @@ export class TeamPage implements AfterViewInit, OnDestroy {
   private readonly icons = inject(IconLookup);
   private readonly modalCtrl = inject(ModalController);
   readonly appInsightsService = inject(PageViewTelemetry);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PageTimers();
 
   /** Whether the placeholder tile shows, until the copy. */
   preload = true;
@@ -63,8 +64,7 @@ export class TeamPage implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.cancelAll();
   }
 
   /** Opens the member's profile as a modal page over the list, which stays as it is. */
@@ -86,7 +86,7 @@ export class TeamPage implements AfterViewInit, OnDestroy {
 
   reloadApp(): void {
     this.preload = true;
-    this.later(2000, () => this.load());
+    this.timers.later(2000, () => this.load());
   }
 
   protected sanitizeImage(image: unknown): SafeUrl | undefined {
@@ -96,18 +96,10 @@ export class TeamPage implements AfterViewInit, OnDestroy {
   /** The load step: asks for the members, then takes whatever the provider holds 500 ms later. */
   private load(): void {
     this.data.getLocalData('equipe');
-    this.later(500, () => {
+    this.timers.later(500, () => {
       console.log('team', this.data.equipesList);
       this.teamList = this.data.equipesList;
       this.preload = false;
     });
-  }
-
-  private later(ms: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, ms);
-    this.timers.add(timer);
   }
 }
