@@ -82,9 +82,9 @@ test.describe('team and profile', () => {
     await new SideMenu(page).choose('Equipe');
     const team = new TeamScreen(page);
 
-    await expect(team.member('Ana Macuácua')).toContainText('Conteúdos de saúde');
-    await expect(team.member('João Sitoe')).toContainText('Desenvolvimento');
-    expect(await team.names()).toEqual(['Ana Macuácua', 'João Sitoe']);
+    await expect(team.member('Equipa de conteúdos')).toContainText('Conteúdos de saúde');
+    await expect(team.member('Equipa de desenvolvimento')).toContainText('Desenvolvimento');
+    expect(await team.names()).toEqual(['Equipa de conteúdos', 'Equipa de desenvolvimento']);
     await expect(team.placeholder).toHaveCount(0);
   });
 
@@ -94,23 +94,23 @@ test.describe('team and profile', () => {
     await launchReady(page);
     await new SideMenu(page).choose('Equipe');
     const team = new TeamScreen(page);
-    await team.member('Ana Macuácua').click();
+    await team.member('Equipa de conteúdos').click();
 
     const profile = new ProfileScreen(page);
     await expect(profile.quotation).toHaveText(
-      '\u201CEnfermeira em Maputo. Escreveu e reviu os guias de primeiros socorros.\u201D',
+      '\u201CEscreve e revê os guias de primeiros socorros com as unidades sanitárias.\u201D',
     );
     await expect(profile.attribution).toHaveText(
-      '\u2014\u2014\u2014\u2014\u2014 Ana Macuácua \u2014\u2014\u2014\u2014\u2014',
+      '\u2014\u2014\u2014\u2014\u2014 Equipa de conteúdos \u2014\u2014\u2014\u2014\u2014',
     );
-    await expect(profile.photo('Ana Macuácua')).toBeVisible();
+    await expect(profile.photo('Equipa de conteúdos')).toBeVisible();
     await expect(profile.screen.locator('.backdrop img')).toHaveCount(1);
     // The list is still there beneath the modal.
     await expect(team.screen).toHaveCount(1);
 
     await profile.close();
     await expect(profile.screen).toHaveCount(0);
-    await expect(team.member('João Sitoe')).toBeVisible();
+    await expect(team.member('Equipa de desenvolvimento')).toBeVisible();
   });
 
   test("the entry's arrow opens the same profile; a member without a backdrop picture still shows", async ({
@@ -119,13 +119,11 @@ test.describe('team and profile', () => {
     await launchReady(page);
     await new SideMenu(page).choose('Equipe');
     const team = new TeamScreen(page);
-    await team.arrow('João Sitoe').click();
+    await team.arrow('Equipa de desenvolvimento').click();
 
     const profile = new ProfileScreen(page);
-    await expect(profile.quotation).toContainText(
-      'Programador na Beira. Fez a aplicação funcionar sem internet.',
-    );
-    await expect(profile.attribution).toContainText('João Sitoe');
+    await expect(profile.quotation).toContainText('Faz a aplicação funcionar sem internet.');
+    await expect(profile.attribution).toContainText('Equipa de desenvolvimento');
     await expect(profile.screen.locator('.backdrop img')).toHaveCount(0);
   });
 
@@ -154,13 +152,13 @@ test.describe('team and profile', () => {
     await launchReady(page);
     await new SideMenu(page).choose('Equipe');
     const team = new TeamScreen(page);
-    await team.member('Ana Macuácua').click();
+    await team.member('Equipa de conteúdos').click();
     const profile = new ProfileScreen(page);
-    await expect(profile.attribution).toContainText('Ana Macuácua');
+    await expect(profile.attribution).toContainText('Equipa de conteúdos');
 
     await pressBack(page);
     await expect(profile.screen).toHaveCount(0);
-    await expect(team.member('Ana Macuácua')).toBeVisible();
+    await expect(team.member('Equipa de conteúdos')).toBeVisible();
 
     // The team is the root: only now does a press show the exit hint, the first of this page.
     await pressBack(page);

@@ -34,7 +34,7 @@ const MENU: { entry: MenuEntry; see: (page: Page) => Promise<void> }[] = [
   },
   {
     entry: 'Equipe',
-    see: (page) => expect(new TeamScreen(page).member('Ana Macuácua')).toBeVisible(),
+    see: (page) => expect(new TeamScreen(page).member('Equipa de conteúdos')).toBeVisible(),
   },
   {
     entry: 'Lista de Incidentes',
@@ -123,7 +123,7 @@ const DEEP_LINKS: { segment: string; see: (page: Page) => Promise<void> }[] = [
   },
   {
     segment: 'team',
-    see: (page) => expect(new TeamScreen(page).member('João Sitoe')).toBeVisible(),
+    see: (page) => expect(new TeamScreen(page).member('Equipa de desenvolvimento')).toBeVisible(),
   },
 ];
 
@@ -142,7 +142,7 @@ test('a deep link that arrives while the app runs replaces the stack', async ({ 
   await new GuideScreen(page).waitForGuide('Malária');
 
   await page.evaluate(() => (window.location.hash = '#/team'));
-  await expect(new TeamScreen(page).member('Ana Macuácua')).toBeVisible();
+  await expect(new TeamScreen(page).member('Equipa de conteúdos')).toBeVisible();
   await expect(stack(page)).toHaveCount(1);
 });
 

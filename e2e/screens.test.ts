@@ -85,15 +85,15 @@ const SCREENS: { name: string; reach: (page: Page, home: HomeScreen) => Promise<
     name: 'team',
     reach: async (page) => {
       await new SideMenu(page).choose('Equipe');
-      await expect(new TeamScreen(page).member('João Sitoe')).toBeVisible();
+      await expect(new TeamScreen(page).member('Equipa de desenvolvimento')).toBeVisible();
     },
   },
   {
     name: 'profile',
     reach: async (page) => {
       await new SideMenu(page).choose('Equipe');
-      await new TeamScreen(page).member('Ana Macuácua').click();
-      await expect(new ProfileScreen(page).attribution).toContainText('Ana Macuácua');
+      await new TeamScreen(page).member('Equipa de conteúdos').click();
+      await expect(new ProfileScreen(page).attribution).toContainText('Equipa de conteúdos');
     },
   },
   {

@@ -70,7 +70,12 @@ describe('ShareSheet in a browser', () => {
     TestBed.configureTestingModule({
       providers: [{ provide: DOCUMENT, useValue: { defaultView: { navigator: { share } } } }],
     });
-    TestBed.inject(ShareSheet).share({ message: 'm', subject: 's', image: 'https://i', link: 'https://l' });
+    TestBed.inject(ShareSheet).share({
+      message: 'm',
+      subject: 's',
+      image: 'https://i',
+      link: 'https://l',
+    });
     expect(share).toHaveBeenCalledWith({ title: 's', text: 'm', url: 'https://l' });
     await Promise.resolve();
   });

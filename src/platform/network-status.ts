@@ -14,9 +14,10 @@ export class NetworkStatus {
       Network.getStatus()
         .then((status) => (this.online = status.connected))
         .catch(() => undefined);
-      Network.addListener('networkStatusChange', (status) => (this.online = status.connected)).catch(
-        () => undefined,
-      );
+      Network.addListener(
+        'networkStatusChange',
+        (status) => (this.online = status.connected),
+      ).catch(() => undefined);
     } else {
       this.window?.addEventListener('online', () => (this.online = true));
       this.window?.addEventListener('offline', () => (this.online = false));

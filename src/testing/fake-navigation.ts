@@ -4,8 +4,11 @@ import { Navigation, type NavParamsMap, type PageName } from '../app/navigation'
 
 /** Records what screens asked of the navigation stack. */
 export class FakeNavigation {
-  readonly calls: { action: 'push' | 'setRoot' | 'pop'; page?: PageName | string; params?: NavParamsMap }[] =
-    [];
+  readonly calls: {
+    action: 'push' | 'setRoot' | 'pop';
+    page?: PageName | string;
+    params?: NavParamsMap;
+  }[] = [];
   stackDepth = 1;
 
   push(page: PageName, params?: NavParamsMap): Promise<void> {
@@ -15,7 +18,11 @@ export class FakeNavigation {
   }
 
   setRoot(page: PageName | Type<unknown>, params?: NavParamsMap): Promise<void> {
-    this.calls.push({ action: 'setRoot', page: typeof page === 'string' ? page : page.name, params });
+    this.calls.push({
+      action: 'setRoot',
+      page: typeof page === 'string' ? page : page.name,
+      params,
+    });
     this.stackDepth = 1;
     return Promise.resolve();
   }

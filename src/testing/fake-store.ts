@@ -66,8 +66,7 @@ export class FakeStore {
   private enqueue<T>(operation: Operation, key: string, answer: () => T): Promise<T> {
     this.requests.push(operation === 'walk' ? 'walk' : `${operation} ${key}`);
     this.pending += 1;
-    const failed =
-      this.failing.has(`${operation} ${key}`) || this.failing.has(`${operation} *`);
+    const failed = this.failing.has(`${operation} ${key}`) || this.failing.has(`${operation} *`);
     const result = this.queue.then(() => {
       this.pending -= 1;
       if (failed) throw new Error(`store failed: ${operation} ${key}`);

@@ -41,7 +41,13 @@ export function category(overrides: Partial<Category> = {}): Category {
 }
 
 export function featured(overrides: Partial<FeaturedEntry> = {}): FeaturedEntry {
-  return { incidente_id: 1, incidente: 'Queimadura', nome: 'Queimaduras', image: pixel, ...overrides };
+  return {
+    incidente_id: 1,
+    incidente: 'Queimadura',
+    nome: 'Queimaduras',
+    image: pixel,
+    ...overrides,
+  };
 }
 
 export function member(overrides: Partial<TeamMember> = {}): TeamMember {

@@ -21,7 +21,10 @@ export interface ContentHarness {
  * TestBed with a fake store seeded with `seed`, a fake online flag and Angular's HTTP testing
  * controller, for the content store and the screens built on it.
  */
-export function setUpContent(seed: Record<string, unknown> = {}, extraProviders: unknown[] = []): ContentHarness {
+export function setUpContent(
+  seed: Record<string, unknown> = {},
+  extraProviders: unknown[] = [],
+): ContentHarness {
   const store = new FakeStore(seed);
   const network = new FakeNetwork();
   TestBed.configureTestingModule({

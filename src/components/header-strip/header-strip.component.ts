@@ -10,7 +10,7 @@ import { menu } from 'ionicons/icons';
   template: `
     <div class="strip">
       <ion-menu-toggle [autoHide]="false">
-        <ion-button fill="clear" color="light" aria-label="Abrir o menu">
+        <ion-button fill="solid" aria-label="Abrir o menu">
           <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
         </ion-button>
       </ion-menu-toggle>
@@ -25,9 +25,18 @@ import { menu } from 'ionicons/icons';
       z-index: 10;
       padding: calc(env(safe-area-inset-top, 0px) + 4px) 4px 4px;
     }
+    /* The strip stays put while the content scrolls under it, so the button brings its own
+       dark backdrop to stay visible over light content. */
     ion-button {
-      min-width: 48px;
-      min-height: 48px;
+      width: 48px;
+      height: 48px;
+      margin: 0;
+      --padding-start: 0;
+      --padding-end: 0;
+      --border-radius: 50%;
+      --background: rgba(16, 64, 92, 0.45);
+      --background-hover: rgba(16, 64, 92, 0.6);
+      --box-shadow: none;
       --color: #fff;
     }
   `,
