@@ -9,7 +9,7 @@ import { AppExit } from '../platform/app-exit';
 import { SplashScreenAdapter } from '../platform/splash-screen';
 import { StatusBarAdapter } from '../platform/status-bar';
 import { FakeNavigation, provideFakeNavigation } from '../testing/fake-navigation';
-import { category, featured, icon, incident, member, site } from '../testing/fixtures';
+import { launchedStore } from '../testing/fixtures';
 import { setUpContent } from '../testing/harness';
 import { AppRoot } from './app.component';
 import { type PageName, loadPage } from './navigation';
@@ -135,25 +135,6 @@ class ShellNavigation extends FakeNavigation {
     this.roots.push(page);
     return super.setRoot(page);
   }
-}
-
-function launchedStore(): Record<string, unknown> {
-  const routes: Record<string, unknown[]> = {
-    categorias: [category()],
-    destaques: [featured()],
-    informacoes: [site()],
-    equipe: [member()],
-    'incidentes/all': [incident()],
-  };
-  const seed: Record<string, unknown> = {
-    mirevo_launch_01: 'TRUE',
-    mirevo_icon_1: icon({ id: 1 }),
-  };
-  for (const [route, list] of Object.entries(routes)) {
-    seed[`mirevo_app_${route}`] = list;
-    seed[`mirevo_app_${route}_data`] = 'm1';
-  }
-  return seed;
 }
 
 // Taken before any test fakes the timers: lazy screen chunks arrive on real macrotasks.

@@ -2,7 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
 
 import { API, type ContentHarness, setUpContent } from '../testing/harness';
-import { category, featured, icon, incident, member, site } from '../testing/fixtures';
+import {
+  category,
+  featured,
+  icon,
+  incident,
+  launchedStore,
+  member,
+  site,
+} from '../testing/fixtures';
 import { CONTENT_ROUTES, markerAddress } from './content-keys';
 import type { DataProvider } from './data.provider';
 
@@ -13,19 +21,6 @@ const SERVER: Record<string, unknown[]> = {
   destaques: [featured()],
   'incidentes/all': [incident()],
 };
-
-/** A store as a completed launch leaves it, with every marker "m1". */
-function launchedStore(): Record<string, unknown> {
-  const seed: Record<string, unknown> = {
-    mirevo_launch_01: 'TRUE',
-    mirevo_icon_1: icon({ id: 1 }),
-  };
-  for (const route of CONTENT_ROUTES) {
-    seed[`mirevo_app_${route}`] = SERVER[route];
-    seed[`mirevo_app_${route}_data`] = 'm1';
-  }
-  return seed;
-}
 
 type LogSpy = MockInstance<(...args: unknown[]) => void>;
 

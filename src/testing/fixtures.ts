@@ -69,3 +69,27 @@ export function icon(overrides: Partial<Icon> = {}): Icon {
   const id = overrides.id ?? 1;
   return { id, url: `icons/icon-${id}.svg`, image: `${pixel}#${id}`, ...overrides };
 }
+
+/**
+ * A store as an earlier launch leaves it: every content route stored with the marker "m1", and
+ * one icon. `routes` replaces the lists of some routes (by route, e.g. "incidentes/all").
+ */
+export function launchedStore(routes: Record<string, unknown> = {}): Record<string, unknown> {
+  const lists: Record<string, unknown> = {
+    categorias: [category()],
+    informacoes: [site()],
+    equipe: [member()],
+    destaques: [featured()],
+    'incidentes/all': [incident()],
+    ...routes,
+  };
+  const seed: Record<string, unknown> = {
+    mirevo_launch_01: 'TRUE',
+    mirevo_icon_1: icon({ id: 1 }),
+  };
+  for (const [route, list] of Object.entries(lists)) {
+    seed[`mirevo_app_${route}`] = list;
+    seed[`mirevo_app_${route}_data`] = 'm1';
+  }
+  return seed;
+}

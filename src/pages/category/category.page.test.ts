@@ -4,7 +4,7 @@ import type { MockInstance } from 'vitest';
 import type { Category, FeaturedEntry } from '../../providers/content-records';
 import type { DataProvider } from '../../providers/data.provider';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
-import { category, featured, icon, incident, member, site } from '../../testing/fixtures';
+import { category, featured, icon, launchedStore } from '../../testing/fixtures';
 import { API, type ContentHarness, setUpContent } from '../../testing/harness';
 import { CategoryPage } from './category.page';
 
@@ -19,26 +19,11 @@ const FEATURED = [
   featured({ incidente_id: 9, incidente: 'Malária', nome: 'Malária em crianças' }),
 ];
 
-/** A store as an earlier launch leaves it: every route stored, one icon, markers set. */
-function launchedStore(
+/** A launched store whose home content is this file's categories and featured entries. */
+function homeStore(
   content: { categorias?: unknown; destaques?: unknown } = {},
 ): Record<string, unknown> {
-  const routes: Record<string, unknown> = {
-    categorias: content.categorias ?? CATEGORIES,
-    destaques: content.destaques ?? FEATURED,
-    informacoes: [site()],
-    equipe: [member()],
-    'incidentes/all': [incident()],
-  };
-  const seed: Record<string, unknown> = {
-    mirevo_launch_01: 'TRUE',
-    mirevo_icon_1: icon({ id: 1 }),
-  };
-  for (const [route, list] of Object.entries(routes)) {
-    seed[`mirevo_app_${route}`] = list;
-    seed[`mirevo_app_${route}_data`] = 'm1';
-  }
-  return seed;
+  return launchedStore({ categorias: CATEGORIES, destaques: FEATURED, ...content });
 }
 
 describe('CategoryPage', () => {
@@ -90,7 +75,7 @@ describe('CategoryPage', () => {
 
   describe('loading', () => {
     it('shows placeholder tiles until 1500 ms after loading, then the tiles in list order', async () => {
-      await open(launchedStore());
+      await open(homeStore());
       expect(placeholders()).toBe(9);
       expect(tiles('featured')).toHaveLength(0);
       expect(tiles('category')).toHaveLength(0);
@@ -109,7 +94,7 @@ describe('CategoryPage', () => {
     });
 
     it('keeps the shown tiles with placeholders after them for 1000 + 1500 ms on a reload', async () => {
-      await open(launchedStore());
+      await open(homeStore());
       await advance(1500);
       h.store.data.set('mirevo_app_categorias', [category({ id: 3, nome: 'Picadas' })]);
 
@@ -129,7 +114,7 @@ describe('CategoryPage', () => {
     });
 
     it('holds the provider lists themselves, not copies', async () => {
-      await open(launchedStore());
+      await open(homeStore());
       await advance(1500);
       const page = fixture.componentInstance;
       expect(page.featuredList).toBe(data.destaquesList);
@@ -137,7 +122,7 @@ describe('CategoryPage', () => {
     });
 
     it('takes nothing once the screen is closed before its delay ends', async () => {
-      await open(launchedStore());
+      await open(homeStore());
       fixture.destroy();
       vi.advanceTimersByTime(5000);
       expect(log.mock.calls.filter((call) => call[0] === 'destaquesL')).toHaveLength(0);
@@ -146,7 +131,7 @@ describe('CategoryPage', () => {
 
   describe('tiles', () => {
     it('opens the guide of a featured entry by its incidente_id', async () => {
-      await open(launchedStore());
+      await open(homeStore());
       await advance(1500);
       tiles('featured')[1].click();
       expect(log).toHaveBeenCalledWith(FEATURED[1]);
@@ -160,7 +145,7 @@ describe('CategoryPage', () => {
     });
 
     it('opens the incidents of a category with its id, name and subtitle', async () => {
-      await open(launchedStore());
+      await open(homeStore());
       await advance(1500);
       tiles('category')[0].click();
       expect(nav.calls).toEqual([
@@ -179,7 +164,7 @@ describe('CategoryPage', () => {
       'shows only the picture and the name of a category whose subtitulo is %s',
       async (_, sub) => {
         const bare = { ...category({ id: 5, nome: 'Picadas' }), subtitulo: sub };
-        await open(launchedStore({ categorias: [bare] }));
+        await open(homeStore({ categorias: [bare] }));
         await advance(1500);
         const [tile] = tiles('category');
         expect(tile.querySelector('.tile-sub')).toBeNull();
@@ -195,7 +180,7 @@ describe('CategoryPage', () => {
     ])('shows no picture for %s, but still the name', async (_, image) => {
       const odd = { ...category({ nome: 'Acidentes' }), image } as Category;
       const entry = { ...featured({ nome: 'Queimaduras graves' }), image } as FeaturedEntry;
-      await open(launchedStore({ categorias: [odd], destaques: [entry] }));
+      await open(homeStore({ categorias: [odd], destaques: [entry] }));
       await advance(1500);
       for (const kind of ['featured', 'category'] as const) {
         expect(tiles(kind)[0].querySelector('img')).toBeNull();
@@ -205,7 +190,7 @@ describe('CategoryPage', () => {
     });
 
     it('shows allowed pictures with the name as their text alternative', async () => {
-      await open(launchedStore());
+      await open(homeStore());
       await advance(1500);
       const picture = tiles('featured')[0].querySelector('img');
       expect(picture?.getAttribute('src')).toBe(FEATURED[0].image);
@@ -216,7 +201,7 @@ describe('CategoryPage', () => {
       ['VER A LISTA', 'SitesPage', 'go to sites-page'],
       ['Ver a Lista de todos Incidentes', 'AboutIncidentPage', undefined],
     ])('"%s" pushes %s with no parameters', async (label, page, line) => {
-      await open(launchedStore());
+      await open(homeStore());
       button(label).click();
       expect(nav.calls).toEqual([{ action: 'push', page, params: undefined }]);
       if (line) expect(log).toHaveBeenCalledWith(line);
@@ -229,14 +214,14 @@ describe('CategoryPage', () => {
     const spinner = (): Element | null => root().querySelector('.icon-card-spinner');
 
     it('shows at start-up even with icons stored, because the pack was not downloaded this launch', async () => {
-      await open(launchedStore());
+      await open(homeStore());
       expect(card()).not.toBeNull();
       expect(text()).toContain('BAIXAR ÍCONES');
     });
 
     it('hides itself without a tap when the pack was downloaded during this launch', async () => {
       nav = new FakeNavigation();
-      h = setUpContent(launchedStore(), [provideFakeNavigation(nav)]);
+      h = setUpContent(homeStore(), [provideFakeNavigation(nav)]);
       h.network.online = false;
       h.provider();
       await h.store.settle();
@@ -252,7 +237,7 @@ describe('CategoryPage', () => {
     });
 
     it('says the device is offline and downloads nothing, then downloads once online', async () => {
-      await open(launchedStore());
+      await open(homeStore());
       button('BAIXAR ÍCONES').click();
       await h.store.settle();
       fixture.detectChanges();
@@ -281,7 +266,7 @@ describe('CategoryPage', () => {
     });
 
     it('starts another download at every tap: the button is never disabled', async () => {
-      await open(launchedStore(), true);
+      await open(homeStore(), true);
       h.http.match(() => true);
       const setIcons = vi.spyOn(data, 'setIcons').mockImplementation(() => undefined);
       button('BAIXAR ÍCONES').click();
@@ -299,7 +284,7 @@ describe('CategoryPage', () => {
     ])(
       'with getIconStarted %s and getIconFinished %s shows spinner %s and finished line %s',
       async (started, finished, showsSpinner, showsLine) => {
-        await open(launchedStore());
+        await open(homeStore());
         data.getIconStarted = started;
         data.getIconFinished = finished;
         data.getIconsTotal = 12;
@@ -312,7 +297,7 @@ describe('CategoryPage', () => {
     );
 
     it('closes with its close button and stays closed', async () => {
-      await open(launchedStore());
+      await open(homeStore());
       data.getIconFinished = true;
       fixture.detectChanges();
       const close = root().querySelector<HTMLButtonElement>('button[aria-label="Fechar"]');
@@ -372,7 +357,7 @@ describe('CategoryPage', () => {
     const failure = 'Infelizmente não foi possível carregar os resultados';
 
     it('shows with the category tiles when the stored featured list is empty', async () => {
-      await open(launchedStore({ destaques: [] }));
+      await open(homeStore({ destaques: [] }));
       await advance(1500);
       expect(tileNames('category')).toEqual(['Acidentes', 'Doenças']);
       expect(tiles('featured')).toHaveLength(0);
@@ -380,7 +365,7 @@ describe('CategoryPage', () => {
     });
 
     it('downloads categories and featured entries again and reloads', async () => {
-      await open(launchedStore({ destaques: [] }));
+      await open(homeStore({ destaques: [] }));
       await advance(1500);
       // The featured query repairs its own route once.
       expect(h.http.match(API + 'destaques')).toHaveLength(1);
