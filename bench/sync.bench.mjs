@@ -1,0 +1,152 @@
+// First-launch synchronisation in Chromium with 4× CPU slowdown: a generated content folder of
+// 5,000 incidents and 2,000 icons, served with the built app by the content server.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { summary, writeLargeContent } from './large-content.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const www = path.join(here, '..', 'www');
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const ROUTE_KEYS = ['categorias', 'informacoes', 'equipe', 'destaques', 'incidentes/all'].map(
+  (route) => `mirevo_app_${route}`,
+);
+
+if (!existsSync(path.join(www, 'index.html'))) {
+  console.log('sync benchmark skipped: build the app first (npm run build)');
+  process.exit(0);
+}
+
+const contentDir = await writeLargeContent({ incidents: 5000, icons: 2000 });
+const server = spawn(
+  process.execPath,
+  [
+    '--import',
+    'tsx',
+    path.join(here, '..', 'server', 'src', 'main.ts'),
+    '--content',
+    contentDir,
+    '--www',
+    www,
+    '--port',
+    '0',
+    '--host',
+    '127.0.0.1',
+  ],
+  { stdio: ['ignore', 'pipe', 'inherit'] },
+);
+const address = await new Promise((resolve, reject) => {
+  let output = '';
+  server.stdout.on('data', (chunk) => {
+    output += chunk;
+    const match = /listening on (http:\/\/[^\s]+)/.exec(output);
+    if (match) resolve(match[1].replace(/\/$/, ''));
+  });
+  server.on('exit', (code) => reject(new Error(`server ended with ${code}: ${output}`)));
+});
+
+/** Whether every route key holds a list and its marker is stored. */
+function synced(page) {
+  return page.evaluate(
+    (keys) =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('mirevo');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyval')) return resolve(false);
+          const store = db.transaction('keyval').objectStore('keyval');
+          let pending = keys.length * 2;
+          let ok = true;
+          const check = (request, test) => {
+            request.onsuccess = () => {
+              ok &&= test(request.result);
+              if (--pending === 0) {
+                db.close();
+                resolve(ok);
+              }
+            };
+          };
+          for (const key of keys) {
+            check(store.get(key), (value) => Array.isArray(value) && value.length > 0);
+            check(store.get(`${key}_data`), (value) => value !== undefined);
+          }
+        };
+      }),
+    ROUTE_KEYS,
+  );
+}
+
+async function waitFor(condition, timeoutMs = 120_000) {
+  const start = performance.now();
+  while (!(await condition())) {
+    if (performance.now() - start > timeoutMs) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+  args: ['--disable-background-networking'],
+});
+const samples = { ready: [], stored: [], tiles: [], iconPack: [] };
+try {
+  for (let run = 0; run < RUNS; run += 1) {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    const start = performance.now();
+    await page.goto(address + '/');
+    await page.getByText('PRONTOS! JÁ PODES COMEÇAR A USUFRUIR.').waitFor({ timeout: 120_000 });
+    samples.ready.push(performance.now() - start);
+    await waitFor(() => synced(page));
+    samples.stored.push(performance.now() - start);
+
+    const tap = performance.now();
+    await page.getByRole('button', { name: 'COMEÇAR', exact: true }).click();
+    await page.getByText('Destaque 1', { exact: true }).waitFor({ timeout: 60_000 });
+    // Includes the screen's own fixed delays of 1000 ms and 1500 ms.
+    samples.tiles.push(performance.now() - tap);
+
+    const download = performance.now();
+    await page.getByRole('button', { name: 'BAIXAR ÍCONES' }).click();
+    await page.getByText('ÍCONES BAIXADOS (2000)', { exact: false }).waitFor({ timeout: 180_000 });
+    samples.iconPack.push(performance.now() - download);
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  server.kill('SIGTERM');
+  await rm(contentDir, { recursive: true, force: true });
+}
+
+const report = {
+  date: new Date().toISOString(),
+  incidents: 5000,
+  icons: 2000,
+  cpuSlowdown: 4,
+  runs: RUNS,
+  firstDownloadCompleteMs: summary(samples.ready),
+  allRoutesAndMarkersStoredMs: summary(samples.stored),
+  comecarToTilesMs: summary(samples.tiles),
+  iconPack2000Ms: summary(samples.iconPack),
+};
+const line = (label, s) =>
+  console.log(
+    `  ${label.padEnd(46)} median ${Math.round(s.median).toString().padStart(6)} ms   p95 ${Math.round(s.p95).toString().padStart(6)} ms`,
+  );
+console.log(
+  `First launch, 5,000 incidents and 2,000 icons, Chromium with 4x CPU slowdown (${RUNS} runs)`,
+);
+line('first download complete ("PRONTOS!")', report.firstDownloadCompleteMs);
+line('every route and marker stored', report.allRoutesAndMarkersStoredMs);
+line('"COMEÇAR" to tiles (1000 + 1500 ms fixed)', report.comecarToTilesMs);
+line('"BAIXAR ÍCONES" to 2,000 icons stored', report.iconPack2000Ms);
+await writeFile(path.join(here, 'results', 'sync.json'), JSON.stringify(report, null, 2) + '\n');
