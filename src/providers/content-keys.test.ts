@@ -59,6 +59,9 @@ describe('id match', () => {
     ['03', '3', false],
     [3, 4, false],
     ['3a', 3, false],
+    ['+3', 3, false],
+    ['3.0', 3, false],
+    [' 3', 3, false],
     ['', 0, false],
     [null, 0, false],
     [undefined, undefined, false],
@@ -73,6 +76,8 @@ describe('marker comparison', () => {
     [5, 5, true],
     ['5', 5, true],
     [5, '5', true],
+    ['5.0', 5, true],
+    [-2, '-2', true],
     ['abc', 'abc', true],
     ['abc', 'abd', false],
     [true, true, true],
@@ -96,6 +101,7 @@ describe('stored value classes', () => {
     [[], 'empty'],
     [null, 'empty'],
     [{ not: 'a list' }, 'empty'],
+    [[null, 'x', 3], 'empty'],
     [[{ id: 1 }], 'filled'],
   ])('%j is %s', (value, expected) => {
     expect(classify(value)).toBe(expected);

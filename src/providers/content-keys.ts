@@ -51,22 +51,26 @@ export function storedIconId(key: string): number {
   return parseInt(key.split('_')[2] ?? '', 10);
 }
 
+/** An id sent as text: decimal digits only. */
+const DIGITS = /^\d+$/;
+/** A marker sent as text may be any decimal number. */
 const DECIMAL = /^[+-]?\d+(\.\d+)?$/;
 
-function sameNumberAndText(n: number, text: string): boolean {
-  return DECIMAL.test(text) && Number(text) === n;
+function sameValue(a: unknown, b: unknown, numberText: RegExp): boolean {
+  if (typeof a === 'number' && typeof b === 'number') return a === b;
+  if (typeof a === 'string' && typeof b === 'string') return a === b;
+  const [n, text] = typeof a === 'number' ? [a, b] : [b, a];
+  return (
+    typeof n === 'number' && typeof text === 'string' && numberText.test(text) && Number(text) === n
+  );
 }
 
 /**
- * Whether two ids match: equal numbers, equal texts, or a number and a text whose decimal reading
- * is that number.
+ * Whether two ids match: equal numbers, equal texts, or a number and a text of decimal digits
+ * whose reading is that number.
  */
 export function idsMatch(a: unknown, b: unknown): boolean {
-  if (typeof a === 'number' && typeof b === 'number') return a === b;
-  if (typeof a === 'string' && typeof b === 'string') return a === b;
-  if (typeof a === 'number' && typeof b === 'string') return sameNumberAndText(a, b);
-  if (typeof a === 'string' && typeof b === 'number') return sameNumberAndText(b, a);
-  return false;
+  return sameValue(a, b, DIGITS);
 }
 
 /**
@@ -80,7 +84,7 @@ export function markersMatch(received: unknown, stored: unknown): boolean {
   if (typeof received === 'boolean' || typeof storedValue === 'boolean') {
     return received === storedValue;
   }
-  return idsMatch(received, storedValue);
+  return sameValue(received, storedValue, DECIMAL);
 }
 
 /** The three value classes of a stored route key. */
@@ -92,5 +96,9 @@ export type StoredClass = 'absent' | 'empty' | 'filled';
  */
 export function classify(value: unknown): StoredClass {
   if (value === undefined) return 'absent';
-  return Array.isArray(value) && value.length > 0 ? 'filled' : 'empty';
+  return Array.isArray(value) && value.some(isRecordValue) ? 'filled' : 'empty';
+}
+
+function isRecordValue(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -48,6 +48,17 @@ describe('DataProvider queries', () => {
       expect(data.useLocalStorage).toBe(true);
     });
 
+    it('leaves out entries that are not records', async () => {
+      const { h, data } = await providerWith({
+        mirevo_app_categorias: [null, category({ id: 2 }), 'x'],
+        mirevo_app_destaques: [featured(), [1]],
+      });
+      data.getLocalData('forHome');
+      await h.store.settle();
+      expect(data.categoriasList).toEqual([category({ id: 2 })]);
+      expect(data.destaquesList).toEqual([featured()]);
+    });
+
     it('finds absent keys before the first synchronisation', async () => {
       const h = setUpContent();
       h.network.online = false;
@@ -355,6 +366,16 @@ describe('DataProvider icon pack', () => {
     expect(data.getIconFinished).toBe(false);
     expect(data.iconsList).toBe(list);
     expect(h.store.value('mirevoOfflineIcons')).toBe(0);
+  });
+
+  it('ends the run when the store cannot walk its keys', async () => {
+    const { h, data } = await offlineProvider({ mirevo_icon_1: icon() });
+    h.store.fail('walk');
+    data.getIconStarted = true;
+    data.setIcons();
+    await h.store.settle();
+    expect(data.getIconStarted).toBe(false);
+    h.http.expectNone(API + 'icons');
   });
 
   it('skips icon records without a usable id', async () => {

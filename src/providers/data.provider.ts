@@ -36,7 +36,16 @@ export type LocalDataKind = 'forHome' | 'incidentes' | 'incidente' | 'informacoe
 const ignore = (): void => undefined;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The records of a filled route, without entries that are not records (a `null` in a downloaded
+ * list would otherwise break every screen that shows the list).
+ */
+function records<T>(value: unknown): T[] {
+  const list = value as unknown[];
+  return list.every(isRecord) ? (list as T[]) : (list.filter(isRecord) as T[]);
 }
 
 /** An error written out as JSON text, as far as it can be. */
@@ -187,47 +196,53 @@ export class DataProvider {
 
   /** Downloads the icon pack, stores the icons not yet stored, then reloads `iconsList`. */
   setIcons(): void {
-    this.storage.keys().then((keys) => {
-      const storedIds = keys.filter(isIconKey).map(storedIconId);
-      console.log('começando a baixar icones...');
-      this.getIconStarted = true;
-      this.http.get<unknown>(this.remoteUrl + ICONS_ROUTE).subscribe({
-        next: (response) => {
-          if (!Array.isArray(response)) {
-            console.log('icons.json ', errorText({ error: 'not a JSON list', response }));
-            this.getIconStarted = false;
-            return;
-          }
-          let counter = 1;
-          for (const icon of response) {
-            if (
-              !isRecord(icon) ||
-              !(typeof icon['id'] === 'number' || typeof icon['id'] === 'string')
-            ) {
-              continue;
+    this.storage.keys().then(
+      (keys) => {
+        const storedIds = keys.filter(isIconKey).map(storedIconId);
+        console.log('começando a baixar icones...');
+        this.getIconStarted = true;
+        this.http.get<unknown>(this.remoteUrl + ICONS_ROUTE).subscribe({
+          next: (response) => {
+            if (!Array.isArray(response)) {
+              console.log('icons.json ', errorText({ error: 'not a JSON list', response }));
+              this.getIconStarted = false;
+              return;
             }
-            const id = icon['id'];
-            // A text id never counts as stored, so such an icon is written again at every run.
-            if (typeof id === 'number' && storedIds.includes(id)) continue;
-            console.log('update icon with id', id);
-            this.storage.set(iconKey(id), icon).then(() => {
-              this.getIconsTotal = counter;
-              counter += 1;
-            }, ignore);
-          }
-          console.log('icons fully taken from server');
-          this.storage.set(OFFLINE_ICONS_KEY, 1).catch(ignore);
-          this.getIconFinished = true;
-          this.getIconStarted = false;
-          // Issued after the writes above, so the store's walk sees every icon of this run.
-          this.getIcons();
-        },
-        error: (error: unknown) => {
-          console.log('icons.json ', error);
-          this.getIconStarted = false;
-        },
-      });
-    }, ignore);
+            let counter = 1;
+            for (const icon of response) {
+              if (
+                !isRecord(icon) ||
+                !(typeof icon['id'] === 'number' || typeof icon['id'] === 'string')
+              ) {
+                continue;
+              }
+              const id = icon['id'];
+              // A text id never counts as stored, so such an icon is written again at every run.
+              if (typeof id === 'number' && storedIds.includes(id)) continue;
+              console.log('update icon with id', id);
+              this.storage.set(iconKey(id), icon).then(() => {
+                this.getIconsTotal = counter;
+                counter += 1;
+              }, ignore);
+            }
+            console.log('icons fully taken from server');
+            this.storage.set(OFFLINE_ICONS_KEY, 1).catch(ignore);
+            this.getIconFinished = true;
+            this.getIconStarted = false;
+            // Issued after the writes above, so the store's walk sees every icon of this run.
+            this.getIcons();
+          },
+          error: (error: unknown) => {
+            console.log('icons.json ', error);
+            this.getIconStarted = false;
+          },
+        });
+      },
+      () => {
+        // No run without the stored ids; the home screen may already show its spinner for one.
+        this.getIconStarted = false;
+      },
+    );
   }
 
   /** Rebuilds `iconsList` from the store, or from the server when the store holds no icon. */
@@ -286,7 +301,7 @@ export class DataProvider {
             this.useLocalStorage = false;
             break;
           case 'filled': {
-            const list = value as Category[];
+            const list = records<Category>(value);
             console.log('categorias has items ', list.length, list);
             this.categoriasList = list;
             this.noResultsFound = false;
@@ -311,7 +326,7 @@ export class DataProvider {
             this.useLocalStorage = false;
             break;
           case 'filled': {
-            const list = value as FeaturedEntry[];
+            const list = records<FeaturedEntry>(value);
             console.log('destaques has items ', list.length);
             this.destaquesList = list;
             this.noResultsFound = false;
@@ -344,7 +359,7 @@ export class DataProvider {
         if (byCategory) {
           this.incidentsOfCategory(kind, value, categoryId);
         } else if (kind === 'filled') {
-          const list = value as Incident[];
+          const list = records<Incident>(value);
           console.log('todalist has items ', list.length);
           this.todaList = list;
           this.noResultsFound = false;
@@ -426,7 +441,7 @@ export class DataProvider {
       (value) => {
         const kind = classify(value);
         if (kind === 'filled') {
-          const list = value as T[];
+          const list = records<T>(value);
           console.log(`${route} has items `, list.length);
           keep(list);
           this.noResultsFound = false;

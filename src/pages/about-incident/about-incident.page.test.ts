@@ -248,10 +248,10 @@ describe('AboutIncidentPage', () => {
       expect(vi.getTimerCount()).toBe(0);
     });
 
-    it('renders a record without a name or an icon, and one that is not a record, without failing', async () => {
+    it('renders a record without a name or an icon, and leaves out one that is not a record', async () => {
       const s = await open([incident({ icon: undefined }), { id: 2 }, null]);
       pass(s, 500);
-      expect(shownNames(s)).toHaveLength(3);
+      expect([...shownNames(s)].sort()).toEqual(['', 'Queimadura']);
       type(s, 'q');
       expect(shownNames(s)).toEqual(['Queimadura']);
     });

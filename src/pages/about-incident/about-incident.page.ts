@@ -172,6 +172,8 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
     this.shuffleIncidentList(list);
     this.index = indexIncidents(list);
     console.log('todos os incidentes', list);
+    // After a retry the full list shows again, so a message of an earlier search no longer holds.
+    if (this.mensagem) this.mensagem = [];
     this.preload = false;
     if (this.data.iconsList.length === 0) this.pollIcons();
   }

@@ -52,6 +52,8 @@ export class IncidentPage implements AfterViewInit, OnDestroy {
 
   @Input({ alias: 'category_id' }) categoryId?: RecordId;
   @Input({ alias: 'category_name' }) categoryName?: string;
+  // The home screen also passes the subtitle; this screen shows none, so it is accepted unread.
+  @Input({ alias: 'category_sub' }) categorySub?: unknown;
 
   /** The provider's own incident list, held so that a late store answer still fills it. */
   insidentList?: Incident[];
