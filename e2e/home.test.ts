@@ -58,7 +58,8 @@ test('with the icon pack stored, a guide shows its illustrations offline', async
 }) => {
   const home = await launchReady(page);
   await home.iconsButton.click();
-  await expect(home.iconsDone).toBeVisible();
+  // The line shows as soon as the writes are issued; the count says when all twelve are stored.
+  await expect(home.iconsDone).toHaveText('ÍCONES BAIXADOS (12). AGORA PODE USAR O APP OFFLINE.');
   await page.close();
 
   const offline = await context.newPage();
