@@ -146,6 +146,22 @@ test('a deep link that arrives while the app runs replaces the stack', async ({ 
   await expect(stack(page)).toHaveCount(1);
 });
 
+test('the incidents screen offers the menu as the root and the back control when pushed', async ({
+  page,
+}) => {
+  const home = await launchReady(page);
+  await home.categoryTile('Acidentes').click();
+  await expect(topScreen(page).getByText('Queimadura', { exact: true })).toBeVisible();
+  await expect(topScreen(page).getByRole('button', { name: 'Voltar' })).toBeVisible();
+  await expect(topScreen(page).getByRole('button', { name: 'Abrir o menu' })).toBeHidden();
+
+  // Made root by a link while the app runs, the screen it replaces is still on the stack at first.
+  await page.evaluate(() => (window.location.hash = '#/incident'));
+  await expect(topScreen(page).getByText('Malária', { exact: true })).toBeVisible();
+  await expect(topScreen(page).getByRole('button', { name: 'Abrir o menu' })).toBeVisible();
+  await expect(topScreen(page).getByRole('button', { name: 'Voltar' })).toBeHidden();
+});
+
 test.describe('the hardware back button', () => {
   test.beforeEach(async ({ page }) => {
     await watchToasts(page);

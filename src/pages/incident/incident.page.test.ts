@@ -265,19 +265,6 @@ describe('IncidentPage', () => {
     );
   });
 
-  it.each([
-    { pushed: true, menu: false },
-    { pushed: false, menu: true },
-  ])('pushed $pushed shows the menu toggle: $menu', async ({ pushed, menu }) => {
-    const s = await open(STORED, { params: burns, pushed });
-    s.page.ionViewWillEnter();
-    await Promise.resolve();
-    await Promise.resolve();
-    s.fixture.detectChanges();
-    expect(s.fixture.nativeElement.querySelector('ion-menu-button') !== null).toBe(menu);
-    expect(s.fixture.nativeElement.querySelector('ion-back-button')).not.toBeNull();
-  });
-
   it('cancels its timers when it closes', async () => {
     const s = await open(STORED, {
       params: burns,

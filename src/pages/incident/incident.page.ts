@@ -65,8 +65,6 @@ export class IncidentPage implements AfterViewInit, OnDestroy {
    * Whether this screen is the root of the stack. The toolkit shows its back control on a pushed
    * screen but never hides the menu toggle by itself, so the toggle follows this.
    */
-  protected isRoot = false;
-
   protected readonly placeholderSlots = [0, 1, 2, 3, 4, 5];
 
   private loadTimer?: ReturnType<typeof setTimeout>;
@@ -75,11 +73,6 @@ export class IncidentPage implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.loadStep();
-  }
-
-  /** Run by the stack on every entry, when it already holds this screen. */
-  ionViewWillEnter(): void {
-    void this.navigation.canGoBack().then((canGoBack) => (this.isRoot = !canGoBack));
   }
 
   ngOnDestroy(): void {
