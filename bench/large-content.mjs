@@ -1,7 +1,11 @@
 // Writes a large generated content folder, in the server's format, for the benchmarks.
+import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverMain = fileURLToPath(new URL('../server/src/main.ts', import.meta.url));
 
 const WORDS = [
   'febre',
@@ -90,4 +94,38 @@ export function percentile(sorted, p) {
 export function summary(samples) {
   const sorted = [...samples].sort((a, b) => a - b);
   return { n: sorted.length, median: percentile(sorted, 50), p95: percentile(sorted, 95) };
+}
+
+/**
+ * Starts the content server in a process of its own on 127.0.0.1, so that a benchmark's client
+ * work is not measured as the server's. Resolves to the server process and its address.
+ */
+export async function startServer(contentDir, www) {
+  const server = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      serverMain,
+      '--content',
+      contentDir,
+      '--www',
+      www,
+      '--port',
+      '0',
+      '--host',
+      '127.0.0.1',
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const address = await new Promise((resolve, reject) => {
+    let output = '';
+    server.stdout.on('data', (chunk) => {
+      output += chunk;
+      const match = /listening on (http:\/\/[^\s]+)/.exec(output);
+      if (match) resolve(match[1].replace(/\/$/, ''));
+    });
+    server.on('exit', (code) => reject(new Error(`server ended with ${code}: ${output}`)));
+  });
+  return { server, address };
 }

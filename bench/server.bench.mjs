@@ -1,12 +1,11 @@
 // Content server throughput on loopback: a generated content folder of 5,000 incidents and 2,000
 // icons, a bounded number of requests per route, a few at a time.
-import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { summary, writeLargeContent } from './large-content.mjs';
+import { startServer, summary, writeLargeContent } from './large-content.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 200);
@@ -15,34 +14,8 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
 
 const contentDir = await writeLargeContent();
 
-// The server runs in a process of its own, so the client's work is not measured as the server's.
 const loadStart = performance.now();
-const server = spawn(
-  process.execPath,
-  [
-    '--import',
-    'tsx',
-    path.join(here, '..', 'server', 'src', 'main.ts'),
-    '--content',
-    contentDir,
-    '--www',
-    path.join(here, 'no-www'),
-    '--port',
-    '0',
-    '--host',
-    '127.0.0.1',
-  ],
-  { stdio: ['ignore', 'pipe', 'inherit'] },
-);
-const address = await new Promise((resolve, reject) => {
-  let output = '';
-  server.stdout.on('data', (chunk) => {
-    output += chunk;
-    const match = /listening on (http:\/\/[^\s]+)/.exec(output);
-    if (match) resolve(match[1].replace(/\/$/, ''));
-  });
-  server.on('exit', (code) => reject(new Error(`server ended with ${code}: ${output}`)));
-});
+const { server, address } = await startServer(contentDir, path.join(here, 'no-www'));
 const loadMs = performance.now() - loadStart;
 
 // The answer's bytes as sent (still compressed): decoding them is the client's cost, not the server's.

@@ -1,6 +1,5 @@
 // First-launch synchronisation in Chromium with 4× CPU slowdown: a generated content folder of
 // 5,000 incidents and 2,000 icons, served with the built app by the content server.
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -8,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { summary, writeLargeContent } from './large-content.mjs';
+import { startServer, summary, writeLargeContent } from './large-content.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const www = path.join(here, '..', 'www');
@@ -23,32 +22,7 @@ if (!existsSync(path.join(www, 'index.html'))) {
 }
 
 const contentDir = await writeLargeContent({ incidents: 5000, icons: 2000 });
-const server = spawn(
-  process.execPath,
-  [
-    '--import',
-    'tsx',
-    path.join(here, '..', 'server', 'src', 'main.ts'),
-    '--content',
-    contentDir,
-    '--www',
-    www,
-    '--port',
-    '0',
-    '--host',
-    '127.0.0.1',
-  ],
-  { stdio: ['ignore', 'pipe', 'inherit'] },
-);
-const address = await new Promise((resolve, reject) => {
-  let output = '';
-  server.stdout.on('data', (chunk) => {
-    output += chunk;
-    const match = /listening on (http:\/\/[^\s]+)/.exec(output);
-    if (match) resolve(match[1].replace(/\/$/, ''));
-  });
-  server.on('exit', (code) => reject(new Error(`server ended with ${code}: ${output}`)));
-});
+const { server, address } = await startServer(contentDir, www);
 
 /** Whether every route key holds a list and its marker is stored. */
 function synced(page) {
