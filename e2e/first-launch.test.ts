@@ -41,7 +41,12 @@ function recordApiRequests(page: Page): string[] {
   return paths;
 }
 
-const FEATURED = ['Proteja-se da malária', 'Queimaduras em casa', 'Cólera: água segura'];
+const FEATURED = [
+  'Proteja-se da malária',
+  'Queimaduras em casa',
+  'Cólera: água segura',
+  'Reanimação (RCP)',
+];
 const CATEGORIES = ['Doenças', 'Acidentes', 'Emergências'];
 
 test('a first launch with the network welcomes the user, stores every route and opens on the tiles', async ({

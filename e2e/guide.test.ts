@@ -2,6 +2,7 @@ import { type Page, expect, test } from '@playwright/test';
 
 import { GuideScreen, type SectionTitle } from './pages/guide.screen';
 import { HomeScreen } from './pages/home.screen';
+import { INCIDENTS } from './pages/screen';
 import { launchReady } from './support/launch';
 
 const MALARIA_SYMPTOMS = [
@@ -38,6 +39,35 @@ test('a featured tile opens its guide on the first symptom', async ({ page }) =>
   await expect(guide.nextArrow).toBeVisible();
   await expect(guide.prevArrow).toBeHidden();
   await expect(guide.spinners).toHaveCount(0);
+});
+
+test('the featured CPR tile opens the CPR guide, whose steps begin with the recovery position', async ({
+  page,
+}) => {
+  const home = await launchReady(page);
+  await home.openFeatured('Reanimação (RCP)');
+  const guide = new GuideScreen(page);
+  await guide.waitForGuide(INCIDENTS.rcp.name);
+
+  // No prevention cards in this guide: two section buttons, the first one open.
+  expect(await guide.sectionTitles()).toEqual(['SINTOMAS', 'PRIMEIROS SOCORROS']);
+  await expect(guide.section('SINTOMAS')).toContainText('(3) sintomas');
+  await expect(guide.section('PRIMEIROS SOCORROS')).toContainText('(5) passos');
+  await expect(guide.position()).toHaveText('1 de 3');
+  await expect(guide.cardText()).toHaveText(
+    'Veja se responde: toque-lhe nos ombros e pergunte alto: «Está bem?».',
+  );
+
+  await guide.openSection('PRIMEIROS SOCORROS');
+  await expect(guide.position()).toHaveText('1 de 5');
+  await expect(guide.cardText()).toHaveText(
+    'Respira normalmente: vire-a de lado, com a cabeça inclinada para trás (posição lateral de segurança).',
+  );
+  await guide.swipe('next');
+  await expect(guide.position()).toHaveText('2 de 5');
+  await expect(guide.cardText()).toHaveText(
+    'Não respira normalmente: mande alguém pedir ajuda e comece já a RCP.',
+  );
 });
 
 test('swiping runs through the cards to the last, where only the previous arrow shows', async ({
@@ -187,6 +217,7 @@ test("the guide's back control returns to the home screen as it was", async ({ p
     'Proteja-se da malária',
     'Queimaduras em casa',
     'Cólera: água segura',
+    'Reanimação (RCP)',
   ]);
 });
 

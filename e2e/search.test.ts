@@ -4,7 +4,7 @@ import { CategoryIncidentsScreen } from './pages/category-incidents.screen';
 import { GuideScreen } from './pages/guide.screen';
 import { HomeScreen } from './pages/home.screen';
 import { IncidentListScreen } from './pages/incident-list.screen';
-import { INCIDENT_NAMES } from './pages/screen';
+import { INCIDENTS, INCIDENT_NAMES } from './pages/screen';
 import { SearchScreen } from './pages/search.screen';
 import { SideMenu } from './pages/side-menu';
 import { launchReady, relaunchAt } from './support/launch';
@@ -116,8 +116,9 @@ test('a category without a subtitle on its incidents shows the names alone', asy
   const incidents = new CategoryIncidentsScreen(page);
   await expect(incidents.title('Emergências')).toBeVisible();
   await expect(incidents.tile('Desmaio')).toBeVisible();
-  await expect(incidents.tiles).toHaveCount(1);
+  await expect(incidents.tiles).toHaveCount(2);
   await expect(incidents.tile('Desmaio')).toHaveText('Desmaio');
+  await expect(incidents.tile(INCIDENTS.rcp.name)).toHaveText(INCIDENTS.rcp.name);
 });
 
 test('the incident list shows every name after its delay and opens a guide', async ({ page }) => {

@@ -17,6 +17,7 @@ export const INCIDENTS = {
   corte: { id: 4, name: 'Corte' },
   picada: { id: 5, name: 'Picada de cobra' },
   desmaio: { id: 6, name: 'Desmaio' },
+  rcp: { id: 7, name: 'Pessoa que não responde (RCP)' },
 } as const;
 
 export const INCIDENT_NAMES = Object.values(INCIDENTS).map((incident) => incident.name);
