@@ -57,7 +57,7 @@ export interface RunningNginx {
   readonly port: number;
   readonly brotli: boolean;
   /** nginx -s reload: picks up a new snapshot. */
-  reload(): Promise<void>;
+  reload(): void;
   stop(): Promise<void>;
 }
 
@@ -120,10 +120,9 @@ export async function startNginx(options: NginxOptions): Promise<RunningNginx> {
     base: `http://127.0.0.1:${port}`,
     port,
     brotli: module !== undefined,
-    reload: async () => {
+    reload: () => {
+      // New workers take over shortly after; the old ones finish their requests.
       execFileSync(binary, [...args, '-s', 'reload']);
-      // The new workers start at once; the old ones finish their requests.
-      await new Promise((resolve) => setTimeout(resolve, 300));
     },
     stop: async () => {
       if (child.exitCode === null && child.signalCode === null) {
