@@ -4,9 +4,9 @@ import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises
 import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const REPO = fileURLToPath(new URL('../../..', import.meta.url));
+// Tests, browser tests and benchmarks all run from the repository's folder.
+const REPO = process.cwd();
 const CONFIG = path.join(REPO, 'deploy/nginx/mirevo.conf');
 const HEADERS = path.join(REPO, 'deploy/nginx/snippets/mirevo-headers.conf');
 
