@@ -1,6 +1,5 @@
 import { request } from 'node:http';
 import { mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
-import { connect } from 'node:net';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
@@ -10,6 +9,7 @@ import { exportContent, type ExportManifest } from '../src/export';
 import { API_ROUTES } from '../src/routes/api';
 import { contentFiles, removeTempDirs, tempDir, writeContent, writeWww } from './fixtures/content';
 import { nginxBinary, type RunningNginx, startNginx } from './support/nginx';
+import { rawGet } from './support/raw-get';
 
 /**
  * One route table, run against the content server and against nginx serving an export of the
@@ -36,22 +36,6 @@ function get(base: string, target: string, headers: Record<string, string> = {},
     });
     req.on('error', reject);
     req.end();
-  });
-}
-
-/** Sends the request line as written; clients would tidy `..` and encodings away. */
-function rawGet(port: number, target: string): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1', () => {
-      socket.write(`GET ${target} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`);
-    });
-    const chunks: Buffer[] = [];
-    socket.on('data', (chunk) => chunks.push(chunk));
-    socket.on('error', reject);
-    socket.on('end', () => {
-      const text = Buffer.concat(chunks).toString('latin1');
-      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0), text });
-    });
   });
 }
 
