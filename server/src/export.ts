@@ -128,6 +128,7 @@ export async function exportContent(options: ExportOptions): Promise<ExportResul
   const snapshot = path.join(out, name);
   // Written under a name no host serves, then renamed: a half-written snapshot is never current.
   const pending = path.join(out, `.pending-${name}`);
+  const link = path.join(out, `.${CURRENT}-${name}`);
   try {
     for (const [file, body] of bodies) {
       await mkdir(path.dirname(path.join(pending, file)), { recursive: true });
@@ -136,11 +137,12 @@ export async function exportContent(options: ExportOptions): Promise<ExportResul
     await writeFile(path.join(pending, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
     await writeFile(path.join(pending, NGINX_SNAPSHOT), nginxSnapshot(name, routes));
     await rename(pending, snapshot);
-    const link = path.join(out, `.${CURRENT}-${name}`);
     await symlink(name, link);
     await rename(link, path.join(out, CURRENT));
   } catch (error) {
-    await rm(pending, { recursive: true, force: true });
+    // current still names the last snapshot: nothing of this one stays behind.
+    for (const leftover of [pending, link, snapshot])
+      await rm(leftover, { recursive: true, force: true });
     throw error;
   }
   await removeOldSnapshots(out, name);

@@ -1,4 +1,4 @@
-import { readdir, readFile, readlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, readlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -120,6 +120,14 @@ describe('content:export', () => {
 
     await breakIt(content);
     await expect(exportContent({ content, out, strict })).rejects.toBeInstanceOf(ContentError);
+    expect(await tree(out)).toEqual(before);
+  });
+
+  it('leaves nothing behind when current is not a link it can replace', async () => {
+    const out = await tempDir('mirevo-export-');
+    await mkdir(path.join(out, CURRENT, 'api'), { recursive: true });
+    const before = await tree(out);
+    await expect(exportContent({ content: await writeContent(), out })).rejects.toThrow();
     expect(await tree(out)).toEqual(before);
   });
 
