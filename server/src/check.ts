@@ -1,6 +1,9 @@
 import { ContentError, describeCounts, formatProblems, loadContent } from './content';
+import { checkStrict } from './writing-rules';
 
-const USAGE = 'Usage: npm run content:check [-- DIR]   (DIR defaults to content)';
+const USAGE = `Usage: npm run content:check -- [--strict] [DIR]   (DIR defaults to content)
+
+  --strict  also hold the folder to the writing rules of content/README.md`;
 
 /** Validates a content folder without serving it: exit code 0 when good, 1 when not. */
 async function main(args: readonly string[]): Promise<number> {
@@ -8,14 +11,17 @@ async function main(args: readonly string[]): Promise<number> {
     console.log(USAGE);
     return 0;
   }
-  if (args.length > 1 || args.some((arg) => arg.startsWith('-'))) {
+  const strict = args.includes('--strict');
+  const rest = args.filter((arg) => arg !== '--strict');
+  if (rest.length > 1 || rest.some((arg) => arg.startsWith('-'))) {
     console.error(`Unexpected arguments: ${args.join(' ')}\n${USAGE}`);
     return 2;
   }
-  const dir = args[0] ?? 'content';
+  const dir = rest[0] ?? 'content';
   try {
+    if (strict) await checkStrict(dir);
     const snapshot = await loadContent(dir);
-    console.log(`ok: ${dir} (${describeCounts(snapshot)})`);
+    console.log(`ok: ${dir} (${describeCounts(snapshot)})${strict ? ', writing rules kept' : ''}`);
     return 0;
   } catch (error) {
     if (!(error instanceof ContentError)) throw error;

@@ -43,10 +43,10 @@ export interface ContentSnapshot {
   readonly counts: Readonly<Record<ListRoute, number>>;
 }
 
-const CARD_SECTIONS = ['sintoma', 'tratamento', 'prevencao'] as const;
+export const CARD_SECTIONS = ['sintoma', 'tratamento', 'prevencao'] as const;
 
 /** Problems are printed file by file in this order, whatever order the checks ran in. */
-const FILE_ORDER = [
+export const FILE_ORDER = [
   RECORD_FILES.categorias.file,
   RECORD_FILES.destaques.file,
   RECORD_FILES.incidentes.file,

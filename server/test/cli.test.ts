@@ -183,6 +183,26 @@ describe('npm run content:check', () => {
     ]);
   });
 
+  it('holds a folder to the writing rules with --strict', async () => {
+    const loose = run('server/src/check.ts', ['--strict', E2E_CONTENT]);
+    expect(await loose.exit).toBe(1);
+    expect(loose.stderr()).toContain(
+      '  incidentes.json, record [5] (id 6), field tratamento: has 1 card; a guide has 2 to 8 "what to do" cards',
+    );
+
+    const files = contentFiles();
+    for (const incident of files.incidentes as { tratamento: unknown[] }[]) {
+      incident.tratamento = [
+        { tratar: 'Não faça: não espere.', icon: { url: 'icons/corte.svg' } },
+        { tratar: 'Vá já à unidade sanitária.', icon: { url: 'icons/malaria.svg' } },
+      ];
+    }
+    const dir = await writeContent(files);
+    const kept = run('server/src/check.ts', [dir, '--strict']);
+    expect(await kept.exit).toBe(0);
+    expect(kept.stdout()).toContain('writing rules kept');
+  });
+
   it('exits with 2 for more than one folder', async () => {
     const check = run('server/src/check.ts', ['content', 'outro']);
     expect(await check.exit).toBe(2);

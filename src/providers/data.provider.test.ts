@@ -211,6 +211,40 @@ describe('DataProvider synchronisation', () => {
       },
     );
 
+    it.each([
+      [[], false],
+      [[null], false],
+      [[1, 2], false],
+      [[member({ id: 2, nome: 'Design' })], true],
+    ])(
+      'a changed route answering %j replaces the stored list and its marker: %s',
+      async (answer, replaces) => {
+        h = setUpContent(launchedStore());
+        const data = h.provider();
+        await h.store.settle();
+        for (const route of CONTENT_ROUTES) {
+          h.http.expectOne(markerAddress(API, route)).flush(route === 'equipe' ? 'm2' : 'm1');
+        }
+        h.http.expectOne(API + 'equipe').flush(answer);
+        await h.store.settle();
+        if (replaces) h.http.expectOne(markerAddress(API, 'equipe')).flush('m2');
+        h.http.expectOne(API + 'icons').flush([icon({ id: 1 })]);
+        await h.store.settle();
+
+        expect(h.store.value('mirevo_app_equipe')).toEqual(replaces ? answer : SERVER['equipe']);
+        // The old marker stays, so the next launch sees the change and asks again.
+        expect(h.store.value('mirevo_app_equipe_data')).toBe(replaces ? 'm2' : 'm1');
+        expect(data.finishedChecker).toEqual(replaces ? ['equipe'] : []);
+        const errors = logged(log, 'Api get error, ');
+        expect(errors).toHaveLength(replaces ? 0 : 1);
+        if (!replaces) expect(errors[0]?.[1]).toBe('equipe');
+
+        data.getTeam();
+        await h.store.settle();
+        expect(data.equipesList).toEqual(replaces ? answer : SERVER['equipe']);
+      },
+    );
+
     it('an icon pack that is not a list writes nothing and ends the run', async () => {
       h = setUpContent(launchedStore());
       h.network.online = false;

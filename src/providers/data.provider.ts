@@ -167,6 +167,16 @@ export class DataProvider {
           console.log('Api get error, ', route, errorText({ error: 'not a JSON list', response }));
           return;
         }
+        // An emptied or half-deployed server must not empty the phone; without the marker the
+        // next launch asks again.
+        if (!response.some(isRecord)) {
+          console.log(
+            'Api get error, ',
+            route,
+            errorText({ error: 'no record in the list', response }),
+          );
+          return;
+        }
         this.storage.set(storageKey, response).then(
           () => {
             this.http.get<unknown>(markerAddress(this.remoteUrl, route)).subscribe({

@@ -1,0 +1,73 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { type Page, expect, test } from '@playwright/test';
+
+import { HomeScreen } from './pages/home.screen';
+import { collectConsole, readStore } from './support/app';
+import { type OwnServer, startOwnServer } from './support/own-server';
+
+let server: OwnServer;
+
+test.beforeEach(async () => {
+  server = await startOwnServer();
+});
+
+test.afterEach(async () => {
+  await server.stop();
+});
+
+const FEATURED = ['Proteja-se da malária', 'Queimaduras em casa', 'Cólera: água segura'];
+
+async function marker(page: Page): Promise<unknown> {
+  return (await page.request.get(`${server.base}/api/destaques/data`)).json();
+}
+
+/** Rewrites destaques.json and waits until the server answers a new marker for it. */
+async function publish(page: Page, featured: unknown[]): Promise<unknown> {
+  const before = await marker(page);
+  await writeFile(path.join(server.content, 'destaques.json'), JSON.stringify(featured));
+  server.reload();
+  await expect.poll(() => marker(page)).not.toEqual(before);
+  return marker(page);
+}
+
+test("an emptied featured list on the server keeps the phone's home screen, and fresh content arrives once it is fixed", async ({
+  page,
+}) => {
+  const home = new HomeScreen(page);
+  await page.goto(`${server.base}/`);
+  await home.start();
+  await expect.poll(() => home.featuredNames()).toEqual(FEATURED);
+  const storedMarker = await marker(page);
+  await expect.poll(() => readStore(page, 'mirevo_app_destaques_data')).toBe(storedMarker);
+  const original = JSON.parse(
+    await readFile(path.join(server.content, 'destaques.json'), 'utf8'),
+  ) as { nome: string }[];
+
+  // A half-deployed server: the featured list is empty, under a new marker.
+  await publish(page, []);
+  const lines = collectConsole(page);
+  await page.goto(`${server.base}/?launch=2`);
+  await home.waitForTiles();
+  await expect
+    .poll(() => lines.some((line) => line.startsWith('Api get error,  destaques')))
+    .toBe(true);
+  expect(await readStore(page, 'mirevo_app_destaques_data')).toBe(storedMarker);
+  expect(await readStore(page, 'mirevo_app_destaques')).toHaveLength(FEATURED.length);
+
+  await page.goto(`${server.base}/?launch=3`);
+  await home.waitForTiles();
+  expect(await home.featuredNames()).toEqual(FEATURED);
+
+  // Fixed: the next launch downloads the new list, and the launch after shows it.
+  const fixed = original.map((entry, n) =>
+    n === 0 ? { ...entry, nome: 'Malária: durma na rede' } : entry,
+  );
+  const fixedMarker = await publish(page, fixed);
+  await page.goto(`${server.base}/?launch=4`);
+  await expect.poll(() => readStore(page, 'mirevo_app_destaques_data')).toBe(fixedMarker);
+  await page.goto(`${server.base}/?launch=5`);
+  await home.waitForTiles();
+  expect(await home.featuredNames()).toEqual(['Malária: durma na rede', ...FEATURED.slice(1)]);
+});
