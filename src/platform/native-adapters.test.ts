@@ -1,16 +1,18 @@
 import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
+import {
+  DefaultWebViewOptions,
+  type OpenInDefaultParameterModel,
+  type OpenInWebViewParameterModel,
+} from '@capacitor/inappbrowser';
 import type { ConnectionStatus } from '@capacitor/network';
 import type { ShareOptions, ShareResult } from '@capacitor/share';
-import type {
-  BackgroundColorOptions,
-  SetOverlaysWebViewOptions,
-  StyleOptions,
+import {
+  type BackgroundColorOptions,
+  type SetOverlaysWebViewOptions,
+  Style,
+  type StyleOptions,
 } from '@capacitor/status-bar';
-import type {
-  OpenInDefaultParameterModel,
-  OpenInWebViewParameterModel,
-} from '@capacitor/inappbrowser';
 
 import { FakeAppPlugin, FakeListeners } from '../testing/fake-plugins';
 import {
@@ -121,7 +123,7 @@ describe('NativeStatusBar and NativeSplashScreen', () => {
       const calls: string[] = [];
       const plugin = new FakeStatusBarPlugin(calls);
       plugin.fail = fail;
-      const statusBar = new NativeStatusBar(plugin);
+      const statusBar = new NativeStatusBar(plugin, Style);
       const splash = new NativeSplashScreen(plugin);
       statusBar.styleLightContent();
       statusBar.overlaysWebView(true);
@@ -145,7 +147,7 @@ describe('NativeStatusBar and NativeSplashScreen', () => {
 
   it('hands the overlay flag on as given', () => {
     const calls: string[] = [];
-    new NativeStatusBar(new FakeStatusBarPlugin(calls)).overlaysWebView(false);
+    new NativeStatusBar(new FakeStatusBarPlugin(calls), Style).overlaysWebView(false);
     expect(calls).toEqual(['setOverlaysWebView false']);
   });
 });
@@ -192,7 +194,7 @@ describe('NativeBrowser', () => {
     ['', undefined],
   ])('hands %j to the plugin as %j', (url, address) => {
     const plugin = new FakeBrowserPlugin();
-    const browser = new NativeBrowser(plugin);
+    const browser = new NativeBrowser(plugin, DefaultWebViewOptions);
     expect(browser.openInApp(url, 'location=yes,toolbar=yes,hardwareback=yes')).toBe(!!address);
     expect(browser.openWindow(url, '_system')).toBe(!!address);
     expect(plugin.inWebView.map((model) => model.url)).toEqual(address ? [address] : []);
@@ -206,7 +208,7 @@ describe('NativeBrowser', () => {
     ['', true, true, true],
   ])('reads the features %j', (features, showURL, showToolbar, hardwareBack) => {
     const plugin = new FakeBrowserPlugin();
-    new NativeBrowser(plugin).openInApp('https://www.who.int/pt', features);
+    new NativeBrowser(plugin, DefaultWebViewOptions).openInApp('https://www.who.int/pt', features);
     const [model] = plugin.inWebView;
     expect(model.options.showURL).toBe(showURL);
     expect(model.options.showToolbar).toBe(showToolbar);
@@ -216,7 +218,7 @@ describe('NativeBrowser', () => {
   it('drops a failing plugin call', async () => {
     const plugin = new FakeBrowserPlugin();
     plugin.fail = true;
-    const browser = new NativeBrowser(plugin);
+    const browser = new NativeBrowser(plugin, DefaultWebViewOptions);
     expect(browser.openInApp('https://www.who.int/pt', '')).toBe(true);
     expect(browser.openWindow('https://www.who.int/pt', '_blank')).toBe(true);
     await settle();

@@ -1,24 +1,14 @@
-// The device side of every adapter: thin calls of the Capacitor plugins. Loaded on a device only,
-// so no plugin weighs on the web build's first download. Each class takes its plugin as an
-// argument, so that a test can hand in a fake; the ones that inject are made in an injection
-// context.
+// The device side of every adapter: thin calls of the Capacitor plugins. Each class takes its
+// plugin as an argument: the app hands in the real one once the plugins' chunk has loaded, a test
+// a fake. Only types come from the plugin packages here, so the web build never carries them.
 import { NgZone, inject } from '@angular/core';
-import {
-  App,
-  type AppLaunchUrl,
-  type BackButtonListener,
-  type URLOpenListener,
-} from '@capacitor/app';
+import type { AppLaunchUrl, BackButtonListener, URLOpenListener } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import {
-  DefaultWebViewOptions,
-  InAppBrowser,
-  type InAppBrowserPlugin,
-} from '@capacitor/inappbrowser';
-import { type ConnectionStatus, Network } from '@capacitor/network';
-import { Share, type SharePlugin } from '@capacitor/share';
-import { SplashScreen, type SplashScreenPlugin } from '@capacitor/splash-screen';
-import { StatusBar, type StatusBarPlugin, Style } from '@capacitor/status-bar';
+import type { InAppBrowserPlugin, WebViewOptions } from '@capacitor/inappbrowser';
+import type { ConnectionStatus } from '@capacitor/network';
+import type { SharePlugin } from '@capacitor/share';
+import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+import type { Style, StatusBarPlugin } from '@capacitor/status-bar';
 
 import { AppExit } from './app-exit';
 import { BrowserAdapter, parseFeatures } from './browser';
@@ -58,9 +48,14 @@ export type StatusBarCalls = Pick<
   'setStyle' | 'setOverlaysWebView' | 'show' | 'setBackgroundColor'
 >;
 export type BrowserPlugin = Pick<InAppBrowserPlugin, 'openInWebView' | 'openInExternalBrowser'>;
+/** The status-bar plugin's styles (an enum of the plugin's package). */
+export interface StatusBarStyles {
+  Dark: Style;
+  Default: Style;
+}
 
 export class NativeAppExit extends AppExit {
-  constructor(private readonly app: AppExitPlugin = App) {
+  constructor(private readonly app: AppExitPlugin) {
     super();
   }
 
@@ -70,12 +65,15 @@ export class NativeAppExit extends AppExit {
 }
 
 export class NativeStatusBar extends StatusBarAdapter {
-  constructor(private readonly bar: StatusBarCalls = StatusBar) {
+  constructor(
+    private readonly bar: StatusBarCalls,
+    private readonly styles: StatusBarStyles,
+  ) {
     super();
   }
 
   styleLightContent(): void {
-    this.bar.setStyle({ style: Style.Dark }).catch(ignore);
+    this.bar.setStyle({ style: this.styles.Dark }).catch(ignore);
   }
 
   overlaysWebView(overlay: boolean): void {
@@ -87,7 +85,7 @@ export class NativeStatusBar extends StatusBarAdapter {
   }
 
   styleDefault(): void {
-    this.bar.setStyle({ style: Style.Default }).catch(ignore);
+    this.bar.setStyle({ style: this.styles.Default }).catch(ignore);
   }
 
   backgroundColorByHexString(color: string): void {
@@ -95,12 +93,12 @@ export class NativeStatusBar extends StatusBarAdapter {
   }
 
   styleBlackTranslucent(): void {
-    this.bar.setStyle({ style: Style.Dark }).catch(ignore);
+    this.bar.setStyle({ style: this.styles.Dark }).catch(ignore);
   }
 }
 
 export class NativeSplashScreen extends SplashScreenAdapter {
-  constructor(private readonly splash: Pick<SplashScreenPlugin, 'hide'> = SplashScreen) {
+  constructor(private readonly splash: Pick<SplashScreenPlugin, 'hide'>) {
     super();
   }
 
@@ -110,7 +108,7 @@ export class NativeSplashScreen extends SplashScreenAdapter {
 }
 
 export class NativeShareSheet extends ShareSheet {
-  constructor(private readonly plugin: Pick<SharePlugin, 'share'> = Share) {
+  constructor(private readonly plugin: Pick<SharePlugin, 'share'>) {
     super();
   }
 
@@ -120,7 +118,7 @@ export class NativeShareSheet extends ShareSheet {
 }
 
 export class NativeNetworkStatus extends NetworkStatus {
-  constructor(network: NetworkPlugin = Network) {
+  constructor(network: NetworkPlugin) {
     super();
     network
       .getStatus()
@@ -133,7 +131,11 @@ export class NativeNetworkStatus extends NetworkStatus {
 }
 
 export class NativeBrowser extends BrowserAdapter {
-  constructor(private readonly browser: BrowserPlugin = InAppBrowser) {
+  constructor(
+    private readonly browser: BrowserPlugin,
+    /** The plugin's own defaults, which the features adjust. */
+    private readonly defaults: WebViewOptions,
+  ) {
     super();
   }
 
@@ -143,11 +145,11 @@ export class NativeBrowser extends BrowserAdapter {
       .openInWebView({
         url: address,
         options: {
-          ...DefaultWebViewOptions,
+          ...this.defaults,
           showURL: feature.get('location') ?? true,
           showToolbar: feature.get('toolbar') ?? true,
           android: {
-            ...DefaultWebViewOptions.android,
+            ...this.defaults.android,
             hardwareBack: feature.get('hardwareback') ?? true,
           },
         },
@@ -169,7 +171,7 @@ export class NativeBrowser extends BrowserAdapter {
 export class NativeHardwareBackButton extends HardwareBackButton {
   private enabled = false;
 
-  constructor(private readonly app: BackButtonPlugin = App) {
+  constructor(private readonly app: BackButtonPlugin) {
     super();
   }
 
@@ -183,7 +185,7 @@ export class NativeHardwareBackButton extends HardwareBackButton {
 export class NativeDeepLinkListener extends DeepLinkListener {
   private readonly zone = inject(NgZone);
 
-  constructor(private readonly app: AppUrlPlugin = App) {
+  constructor(private readonly app: AppUrlPlugin) {
     super();
   }
 

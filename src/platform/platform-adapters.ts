@@ -8,12 +8,22 @@ import { AppExit, WebAppExit } from './app-exit';
 import { BrowserAdapter, WebBrowser } from './browser';
 import { DeepLinkListener, WebDeepLinkListener } from './deep-link-listener';
 import { HardwareBackButton, WebHardwareBackButton } from './hardware-back-button';
+import {
+  NativeAppExit,
+  NativeBrowser,
+  NativeDeepLinkListener,
+  NativeHardwareBackButton,
+  NativeNetworkStatus,
+  NativeShareSheet,
+  NativeSplashScreen,
+  NativeStatusBar,
+} from './native-adapters';
 import { NetworkStatus, WebNetworkStatus } from './network-status';
 import { ShareSheet, WebShareSheet } from './share-sheet';
 import { SplashScreenAdapter, WebSplashScreen } from './splash-screen';
 import { StatusBarAdapter, WebStatusBar } from './status-bar';
 
-type NativeAdapters = typeof import('./native-adapters');
+type Plugins = typeof import('./capacitor-plugins');
 
 /** The browser's side of every adapter. */
 export function provideWebAdapters(): EnvironmentProviders {
@@ -34,24 +44,33 @@ export function provideWebAdapters(): EnvironmentProviders {
  * their own before the app starts, so the web build never downloads them.
  */
 export function provideNativeAdapters(): EnvironmentProviders {
-  let native: NativeAdapters | undefined;
-  const loaded = (): NativeAdapters => {
-    if (!native) throw new Error('A device adapter was asked for before the plugins loaded');
-    return native;
+  let loaded: Plugins | undefined;
+  const plugins = (): Plugins => {
+    if (!loaded) throw new Error('A device adapter was asked for before the plugins loaded');
+    return loaded;
   };
   return makeEnvironmentProviders([
     provideAppInitializer(() =>
-      import('./native-adapters').then((module) => {
-        native = module;
+      import('./capacitor-plugins').then((module) => {
+        loaded = module;
       }),
     ),
-    { provide: AppExit, useFactory: () => new (loaded().NativeAppExit)() },
-    { provide: BrowserAdapter, useFactory: () => new (loaded().NativeBrowser)() },
-    { provide: DeepLinkListener, useFactory: () => new (loaded().NativeDeepLinkListener)() },
-    { provide: HardwareBackButton, useFactory: () => new (loaded().NativeHardwareBackButton)() },
-    { provide: NetworkStatus, useFactory: () => new (loaded().NativeNetworkStatus)() },
-    { provide: ShareSheet, useFactory: () => new (loaded().NativeShareSheet)() },
-    { provide: SplashScreenAdapter, useFactory: () => new (loaded().NativeSplashScreen)() },
-    { provide: StatusBarAdapter, useFactory: () => new (loaded().NativeStatusBar)() },
+    { provide: AppExit, useFactory: () => new NativeAppExit(plugins().App) },
+    {
+      provide: BrowserAdapter,
+      useFactory: () => new NativeBrowser(plugins().InAppBrowser, plugins().DefaultWebViewOptions),
+    },
+    { provide: DeepLinkListener, useFactory: () => new NativeDeepLinkListener(plugins().App) },
+    { provide: HardwareBackButton, useFactory: () => new NativeHardwareBackButton(plugins().App) },
+    { provide: NetworkStatus, useFactory: () => new NativeNetworkStatus(plugins().Network) },
+    { provide: ShareSheet, useFactory: () => new NativeShareSheet(plugins().Share) },
+    {
+      provide: SplashScreenAdapter,
+      useFactory: () => new NativeSplashScreen(plugins().SplashScreen),
+    },
+    {
+      provide: StatusBarAdapter,
+      useFactory: () => new NativeStatusBar(plugins().StatusBar, plugins().Style),
+    },
   ]);
 }
