@@ -1,6 +1,6 @@
 // npm start: build the app when www/ is missing or older than its sources, then run the server.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { constants } from 'node:os';
 import path from 'node:path';
 
@@ -21,8 +21,16 @@ function newestChange(entry) {
 const ownWww = args.some((arg) => arg === '--www' || arg.startsWith('--www='));
 if (!ownWww) {
   const built = existsSync(index) ? statSync(index).mtimeMs : 0;
-  if (built < Math.max(...sources.map(newestChange))) {
-    console.log(built ? 'The app is older than its sources: building it…' : 'Building the app…');
+  // A device build (npm run cap:sync) asks the remote content server, not this one.
+  const forDevice = built > 0 && readFileSync(index, 'utf8').includes('Content-Security-Policy');
+  if (forDevice || built < Math.max(...sources.map(newestChange))) {
+    console.log(
+      forDevice
+        ? 'www/ holds the device build: building the web app…'
+        : built
+          ? 'The app is older than its sources: building it…'
+          : 'Building the app…',
+    );
     const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
     if (build.status !== 0) {
       console.error(

@@ -6,9 +6,12 @@ import type { MockInstance } from 'vitest';
 
 import { CategoryPage } from '../pages/category/category.page';
 import { AppExit } from '../platform/app-exit';
+import { DeepLinkListener, WebDeepLinkListener } from '../platform/deep-link-listener';
+import { NativeDeepLinkListener } from '../platform/native-adapters';
 import { SplashScreenAdapter } from '../platform/splash-screen';
 import { StatusBarAdapter } from '../platform/status-bar';
 import { FakeNavigation, provideFakeNavigation } from '../testing/fake-navigation';
+import { FakeAppPlugin } from '../testing/fake-plugins';
 import { launchedStore } from '../testing/fixtures';
 import { setUpContent } from '../testing/harness';
 import { AppRoot } from './app.component';
@@ -157,6 +160,8 @@ describe('AppRoot', () => {
   let exit: FakeExit;
   let toasts: FakeToasts;
   let nav: ShellNavigation;
+  /** The device's App plugin, when a test runs the root with the device's deep links. */
+  let devicePlugin: FakeAppPlugin | undefined;
   let fixture: ComponentFixture<AppRoot>;
 
   beforeEach(() => {
@@ -172,6 +177,7 @@ describe('AppRoot', () => {
     exit = new FakeExit();
     toasts = new FakeToasts();
     nav = new ShellNavigation();
+    devicePlugin = undefined;
     const created =
       <T>(name: string, value: T) =>
       () => {
@@ -190,6 +196,11 @@ describe('AppRoot', () => {
       { provide: AppExit, useFactory: created('AppExit', exit) },
       { provide: ToastController, useFactory: created('ToastController', toasts) },
       { provide: MenuController, useFactory: created('MenuController', new FakeMenu()) },
+      {
+        provide: DeepLinkListener,
+        useFactory: () =>
+          devicePlugin ? new NativeDeepLinkListener(devicePlugin) : new WebDeepLinkListener(),
+      },
     ]);
     h.network.online = false;
   });
@@ -390,6 +401,28 @@ describe('AppRoot', () => {
       window.dispatchEvent(new HashChangeEvent('hashchange'));
       await flush();
       expect(nav.roots).toEqual([]);
+    });
+  });
+
+  describe('device links', () => {
+    beforeEach(() => {
+      devicePlugin = new FakeAppPlugin();
+    });
+
+    it('opens the guide of mirevo://firstaid, and ignores a link that names no screen', async () => {
+      start();
+      await flush();
+      devicePlugin!.emit('appUrlOpen', { url: 'mirevo://nowhere' });
+      devicePlugin!.emit('appUrlOpen', { url: 'mirevo://firstaid' });
+      await flush();
+      expect(nav.roots).toEqual(['FirstaidPage']);
+    });
+
+    it('opens the screen of the link that launched the app', async () => {
+      devicePlugin!.launchUrl = 'mirevo://sites';
+      start();
+      await flush();
+      expect(nav.roots).toEqual(['SitesPage']);
     });
   });
 });

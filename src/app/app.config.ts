@@ -1,6 +1,9 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { type ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular';
+
+import { provideNativeAdapters, provideWebAdapters } from '../platform/platform-adapters';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -15,5 +18,7 @@ export const appConfig: ApplicationConfig = {
       swipeBackEnabled: false,
       useSetInputAPI: true,
     }),
+    // The one platform check: device plugins on a phone, the browser's own services elsewhere.
+    Capacitor.isNativePlatform() ? provideNativeAdapters() : provideWebAdapters(),
   ],
 };

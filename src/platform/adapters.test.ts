@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 
-import { BrowserAdapter, isWebAddress } from './browser';
+import { BrowserAdapter, webAddress } from './browser';
 import { ImageTrust, isTrustedImage } from './image-trust';
 import { ShareSheet } from './share-sheet';
 
@@ -11,16 +11,32 @@ describe('image trust', () => {
     ['data:image/png;base64,AAAA', true],
     ['https://example.org/a.png', true],
     ['assets/imgs/logo.svg', true],
+    ['assets/imgs/../logo.svg', true],
     ['http://example.org/a.png', false],
     ['javascript:alert(1)', false],
     ['data:text/html;base64,PHNjcmlwdD4=', false],
     ['assets/../../secret', false],
+    ['assets/./../../x', false],
+    ['assets/%2e%2e/x', false],
+    ['assets/..\\x', false],
+    ['/assets/imgs/logo.svg', false],
     ['', false],
     [undefined, false],
     [42, false],
   ])('%j may be shown: %s', (image, allowed) => {
-    expect(isTrustedImage(image)).toBe(allowed);
+    expect(isTrustedImage(image, document.baseURI)).toBe(allowed);
     expect(TestBed.inject(ImageTrust).trust(image) !== undefined).toBe(allowed);
+  });
+
+  it.each([
+    ['https://localhost/', 'assets/imgs/logo.svg', true],
+    ['capacitor://localhost/', 'assets/imgs/logo.svg', true],
+    ['capacitor://localhost/', 'assets/./../../x', false],
+    ['https://example.org/app/', 'assets/imgs/logo.svg', true],
+    ['https://example.org/app/', 'assets/../x', false],
+    ['not a base', 'assets/imgs/logo.svg', false],
+  ])('against the base %s, %j may be shown: %s', (base, image, allowed) => {
+    expect(isTrustedImage(image, base)).toBe(allowed);
   });
 
   it('hands out one trusted value per picture', () => {
@@ -40,20 +56,33 @@ describe('BrowserAdapter in a browser', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   it.each([
-    ['https://www.who.int/pt', true],
-    ['http://www.misau.gov.mz', true],
-    ['javascript:alert(1)', false],
-    ['file:///etc/passwd', false],
-    ['data:text/html,x', false],
-    ['www.who.int', false],
-    ['', false],
-  ])('%j is opened: %s', (url, opened) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    expect(isWebAddress(url)).toBe(opened);
+    ['https://www.who.int/pt', 'https://www.who.int/pt'],
+    ['http://www.misau.gov.mz', 'http://www.misau.gov.mz/'],
+    ['  https://www.who.int/pt ', 'https://www.who.int/pt'],
+    ['https:\\\\evil.example\\x', 'https://evil.example/x'],
+    ['HTTPS://WWW.WHO.INT/pt', 'https://www.who.int/pt'],
+    ['javascript:alert(1)', undefined],
+    ['  javascript:alert(1)', undefined],
+    ['file:///etc/passwd', undefined],
+    ['data:text/html,x', undefined],
+    ['www.who.int', undefined],
+    ['', undefined],
+  ])('%j is opened as %j', (url, opened) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(webAddress(url)).toBe(opened);
     const browser = TestBed.inject(BrowserAdapter);
-    expect(browser.openInApp(url, 'location=yes,toolbar=yes,hardwareback=yes')).toBe(opened);
-    expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
-    if (opened) expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener');
+    expect(browser.openInApp(url, 'location=yes,toolbar=yes,hardwareback=yes')).toBe(!!opened);
+    expect(browser.openWindow(url, '_system')).toBe(!!opened);
+    if (opened) {
+      expect(open.mock.calls).toEqual([
+        [opened, '_blank', 'noopener'],
+        [opened, '_system', 'noopener'],
+      ]);
+      expect(warn).not.toHaveBeenCalled();
+    } else {
+      expect(open).not.toHaveBeenCalled();
+      expect(warn).toHaveBeenCalledWith('refused to open address', url);
+    }
   });
 
   it('opens a new window with the target asked for', () => {

@@ -1,12 +1,15 @@
 import { Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 
-/** Leaves the app. A web page cannot close itself, so in a browser this does nothing. */
-@Injectable({ providedIn: 'root' })
-export class AppExit {
+/** Leaves the app. */
+@Injectable({ providedIn: 'root', useFactory: () => new WebAppExit() })
+export abstract class AppExit {
+  abstract exit(): void;
+}
+
+/** A web page cannot close itself, so in a browser this does nothing. */
+@Injectable()
+export class WebAppExit extends AppExit {
   exit(): void {
-    if (!Capacitor.isNativePlatform()) return;
-    App.exitApp().catch(() => undefined);
+    // Nothing to leave.
   }
 }

@@ -1,21 +1,23 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
 
-/** Whether an address may be opened at all: only web pages, never scripts or local files. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
+/**
+ * The parsed form of an address that may be opened at all: only web pages, never scripts or
+ * local files. The parsed form is what gets opened, so that no other parser reads the raw text
+ * differently (leading spaces, backslashes).
+ */
+export function webAddress(url: unknown): string | undefined {
+  if (typeof url !== 'string') return undefined;
   try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
 /** Feature text of the in-app browser, read as a comma-separated list of `name=yes|no`. */
-function parseFeatures(features: string): Map<string, boolean> {
+export function parseFeatures(features: string): Map<string, boolean> {
   return new Map(
     features
       .split(',')
@@ -26,48 +28,48 @@ function parseFeatures(features: string): Map<string, boolean> {
 }
 
 /** Opens web addresses: in the in-app browser over the app, or in a new window. */
-@Injectable({ providedIn: 'root' })
-export class BrowserAdapter {
-  private readonly window = inject(DOCUMENT).defaultView;
-
+@Injectable({ providedIn: 'root', useFactory: () => new WebBrowser() })
+export abstract class BrowserAdapter {
   /**
    * Opens an address in the in-app browser. `features` follows the in-app browser's feature text
-   * ("location=yes,toolbar=yes,hardwareback=yes"). In a browser the address opens in a new tab.
-   * Returns whether the address was opened.
+   * ("location=yes,toolbar=yes,hardwareback=yes"). Returns whether the address was opened.
    */
   openInApp(url: string, features: string): boolean {
-    if (!isWebAddress(url)) {
-      console.warn('refused to open address', url);
-      return false;
-    }
-    if (!Capacitor.isNativePlatform()) return this.openWindow(url, '_blank');
-    const feature = parseFeatures(features);
-    InAppBrowser.openInWebView({
-      url,
-      options: {
-        ...DefaultWebViewOptions,
-        showURL: feature.get('location') ?? true,
-        showToolbar: feature.get('toolbar') ?? true,
-        android: {
-          ...DefaultWebViewOptions.android,
-          hardwareBack: feature.get('hardwareback') ?? true,
-        },
-      },
-    }).catch(() => undefined);
-    return true;
+    const address = this.checked(url);
+    if (address !== undefined) this.showInApp(address, features);
+    return address !== undefined;
   }
 
   /** Opens an address in a new window (the system browser on a device). */
   openWindow(url: string, target: string): boolean {
-    if (!isWebAddress(url)) {
-      console.warn('refused to open address', url);
-      return false;
-    }
-    if (Capacitor.isNativePlatform()) {
-      InAppBrowser.openInExternalBrowser({ url }).catch(() => undefined);
-    } else {
-      this.window?.open(url, target, 'noopener');
-    }
-    return true;
+    const address = this.checked(url);
+    if (address !== undefined) this.showInWindow(address, target);
+    return address !== undefined;
+  }
+
+  /** Shows a parsed web address in the in-app browser. */
+  protected abstract showInApp(address: string, features: string): void;
+
+  /** Shows a parsed web address in a new window. */
+  protected abstract showInWindow(address: string, target: string): void;
+
+  private checked(url: string): string | undefined {
+    const address = webAddress(url);
+    if (address === undefined) console.warn('refused to open address', url);
+    return address;
+  }
+}
+
+/** A browser has no in-app browser: both open a new tab, cut off from the app's window. */
+@Injectable()
+export class WebBrowser extends BrowserAdapter {
+  private readonly window = inject(DOCUMENT).defaultView;
+
+  protected showInApp(address: string): void {
+    this.showInWindow(address, '_blank');
+  }
+
+  protected showInWindow(address: string, target: string): void {
+    this.window?.open(address, target, 'noopener');
   }
 }

@@ -1,12 +1,7 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, NgZone, inject } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { Injectable, inject } from '@angular/core';
 
 const ignore = (): void => undefined;
-
-/** Within this time, the same device link counts as one. */
-const SAME_LINK_MS = 2000;
 
 function decode(text: string): string | undefined {
   try {
@@ -34,10 +29,9 @@ export function segmentOfAppUrl(url: unknown): string | undefined {
  * Deep links into the app: "#/<segment>" in a browser, "mirevo://<segment>" on a device. Hands
  * on the segment only; which screen it names is the app's business.
  */
-@Injectable({ providedIn: 'root' })
-export class DeepLinkListener {
-  private readonly window = inject(DOCUMENT).defaultView;
-  private readonly zone = inject(NgZone);
+@Injectable({ providedIn: 'root', useFactory: () => new WebDeepLinkListener() })
+export abstract class DeepLinkListener {
+  protected readonly window = inject(DOCUMENT).defaultView;
 
   /** The segment of the web address the app was opened at, if it is a deep link. */
   initialSegment(): string | undefined {
@@ -54,30 +48,21 @@ export class DeepLinkListener {
       if (segment !== undefined) open(segment);
     };
     this.window?.addEventListener('hashchange', onHashChange);
-
-    let handle: Promise<PluginListenerHandle> | undefined;
-    if (Capacitor.isNativePlatform()) {
-      let last = { url: '', at: 0 };
-      const openUrl = (url: string | undefined): void => {
-        const segment = segmentOfAppUrl(url);
-        if (url === undefined || segment === undefined) return;
-        // iOS hands the link of a cold start over twice: as the launch address and as an event.
-        const now = Date.now();
-        if (url === last.url && now - last.at < SAME_LINK_MS) return;
-        last = { url, at: now };
-        // Plugin callbacks arrive outside Angular's zone; the screens must see what they change.
-        this.zone.run(() => open(segment));
-      };
-      App.getLaunchUrl()
-        .then((launch) => openUrl(launch?.url))
-        .catch(ignore);
-      handle = App.addListener('appUrlOpen', (event) => openUrl(event.url));
-      handle.catch(ignore);
-    }
-
+    const stopAppLinks = this.listenToAppLinks(open);
     return () => {
       this.window?.removeEventListener('hashchange', onHashChange);
-      handle?.then((h) => h.remove()).catch(ignore);
+      stopAppLinks();
     };
+  }
+
+  /** Listens to the links the device hands over; returns a function that stops listening. */
+  protected abstract listenToAppLinks(open: (segment: string) => void): () => void;
+}
+
+/** A browser only has its address's hash. */
+@Injectable()
+export class WebDeepLinkListener extends DeepLinkListener {
+  protected listenToAppLinks(): () => void {
+    return ignore;
   }
 }

@@ -1,7 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Share } from '@capacitor/share';
 
 /** What a share request carries. */
 export interface ShareRequest {
@@ -12,22 +10,28 @@ export interface ShareRequest {
   link: string;
 }
 
+/** What both the plugin and the Web Share API take: title, text and link. */
+export function shareData(request: ShareRequest): { title: string; text: string; url: string } {
+  return { title: request.subject, text: request.message, url: request.link };
+}
+
 /**
  * The system share sheet. Its outcome (shared, cancelled, failed) is never reported.
  *
  * Neither the plugin nor the Web Share API can attach a picture given by a remote address (both
  * take local files only), so the image address is not handed on.
  */
-@Injectable({ providedIn: 'root' })
-export class ShareSheet {
+@Injectable({ providedIn: 'root', useFactory: () => new WebShareSheet() })
+export abstract class ShareSheet {
+  abstract share(request: ShareRequest): void;
+}
+
+/** The Web Share API where the browser has one; otherwise nothing. */
+@Injectable()
+export class WebShareSheet extends ShareSheet {
   private readonly navigator = inject(DOCUMENT).defaultView?.navigator;
 
   share(request: ShareRequest): void {
-    const data = { title: request.subject, text: request.message, url: request.link };
-    if (Capacitor.isNativePlatform()) {
-      Share.share({ ...data, dialogTitle: request.subject }).catch(() => undefined);
-    } else if (this.navigator?.share) {
-      this.navigator.share(data).catch(() => undefined);
-    }
+    this.navigator?.share?.(shareData(request)).catch(() => undefined);
   }
 }

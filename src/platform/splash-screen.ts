@@ -1,12 +1,15 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
 
-/** The device's splash screen; a browser has none. */
-@Injectable({ providedIn: 'root' })
-export class SplashScreenAdapter {
+/** The device's splash screen. */
+@Injectable({ providedIn: 'root', useFactory: () => new WebSplashScreen() })
+export abstract class SplashScreenAdapter {
+  abstract hide(): void;
+}
+
+/** A browser has no splash screen. */
+@Injectable()
+export class WebSplashScreen extends SplashScreenAdapter {
   hide(): void {
-    if (!Capacitor.isNativePlatform()) return;
-    SplashScreen.hide().catch(() => undefined);
+    // Nothing to hide.
   }
 }

@@ -1,38 +1,37 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
 
-/** The device's status bar. The plugin has no web side, so in a browser every call does nothing. */
-@Injectable({ providedIn: 'root' })
-export class StatusBarAdapter {
+/** The device's status bar, with the calls the app root makes at start-up. */
+@Injectable({ providedIn: 'root', useFactory: () => new WebStatusBar() })
+export abstract class StatusBarAdapter {
   /** Light text and icons, for a dark background. */
-  styleLightContent(): void {
-    this.run(() => StatusBar.setStyle({ style: Style.Dark }));
-  }
-
-  overlaysWebView(overlay: boolean): void {
-    this.run(() => StatusBar.setOverlaysWebView({ overlay }));
-  }
-
-  show(): void {
-    this.run(() => StatusBar.show());
-  }
-
-  styleDefault(): void {
-    this.run(() => StatusBar.setStyle({ style: Style.Default }));
-  }
-
-  backgroundColorByHexString(color: string): void {
-    this.run(() => StatusBar.setBackgroundColor({ color }));
-  }
-
+  abstract styleLightContent(): void;
+  abstract overlaysWebView(overlay: boolean): void;
+  abstract show(): void;
+  abstract styleDefault(): void;
+  abstract backgroundColorByHexString(color: string): void;
   /** The closest the plugin has to a black translucent bar: light content over the app's view. */
-  styleBlackTranslucent(): void {
-    this.run(() => StatusBar.setStyle({ style: Style.Dark }));
-  }
+  abstract styleBlackTranslucent(): void;
+}
 
-  private run(call: () => Promise<void>): void {
-    if (!Capacitor.isNativePlatform()) return;
-    call().catch(() => undefined);
+/** A browser's bar belongs to the browser (the plugin rejects every call there). */
+@Injectable()
+export class WebStatusBar extends StatusBarAdapter {
+  styleLightContent(): void {
+    // The browser's own.
+  }
+  overlaysWebView(): void {
+    // The browser's own.
+  }
+  show(): void {
+    // The browser's own.
+  }
+  styleDefault(): void {
+    // The browser's own.
+  }
+  backgroundColorByHexString(): void {
+    // The browser's own.
+  }
+  styleBlackTranslucent(): void {
+    // The browser's own.
   }
 }

@@ -156,7 +156,8 @@ describe('SitesPage', () => {
     fixture.detectChanges();
 
     expect(openInApp).toHaveBeenCalledExactlyOnceWith('https://www.misau.gov.mz', FEATURES);
-    expect(open).toHaveBeenCalledExactlyOnceWith('https://www.misau.gov.mz', '_blank', 'noopener');
+    // The window gets the parsed address.
+    expect(open).toHaveBeenCalledExactlyOnceWith('https://www.misau.gov.mz/', '_blank', 'noopener');
     expect(tiles(fixture).map((t) => t.textContent?.trim())).toEqual(['OMS', 'MISAU']);
   });
 

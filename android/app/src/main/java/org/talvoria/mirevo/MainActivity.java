@@ -1,0 +1,5 @@
+package org.talvoria.mirevo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,210 @@
+// npm run cap:check, after `cap sync`: checks in the generated Android and iOS projects what no
+// build on this machine can show (no Android SDK, no Xcode): deep links, permissions, the app's
+// id and name, icons and splash screens, and that the copied web app is the device build.
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+
+const APP_ID = 'org.talvoria.mirevo';
+const APP_NAME = 'Mirevo';
+const SCHEME = 'mirevo';
+const PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET'];
+
+const ANDROID = path.join('android', 'app', 'src', 'main');
+const IOS = path.join('ios', 'App', 'App');
+
+let failures = 0;
+function check(what, ok, detail = '') {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}${!ok && detail ? `: ${detail}` : ''}`);
+  if (!ok) failures += 1;
+}
+
+function read(file) {
+  return existsSync(file) ? readFileSync(file, 'utf8') : '';
+}
+
+/** Width and height of a PNG file, from its header; undefined when it is not a PNG. */
+function pngSize(file) {
+  if (!existsSync(file)) return undefined;
+  const bytes = readFileSync(file);
+  if (bytes.toString('latin1', 1, 4) !== 'PNG' || bytes.toString('latin1', 12, 16) !== 'IHDR') {
+    return undefined;
+  }
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** The elements named `tag` in an XML text, each as its attributes and inner text. */
+function elements(xml, tag) {
+  const pattern = new RegExp(`<${tag}\\b([^>]*?)(?:/>|>([\\s\\S]*?)</${tag}>)`, 'g');
+  return [...xml.matchAll(pattern)].map(([, attributes, inner = '']) => ({ attributes, inner }));
+}
+
+function attribute(attributes, name) {
+  return new RegExp(`${name}="([^"]*)"`).exec(attributes)?.[1];
+}
+
+// Android: the manifest, as the build merges it with the plugins' own.
+const manifest = read(path.join(ANDROID, 'AndroidManifest.xml')).replace(/<!--[\s\S]*?-->/g, '');
+const activity = elements(manifest, 'activity').find(
+  (a) => attribute(a.attributes, 'android:name') === '.MainActivity',
+);
+const filters = elements(activity?.inner ?? '', 'intent-filter').map((f) => f.inner);
+check(
+  `Android: an intent filter opens ${SCHEME}:// links in the app`,
+  filters.some(
+    (f) =>
+      f.includes('android.intent.action.VIEW') &&
+      f.includes('android.intent.category.BROWSABLE') &&
+      f.includes('android.intent.category.DEFAULT') &&
+      elements(f, 'data').some((d) => attribute(d.attributes, 'android:scheme') === SCHEME),
+  ),
+);
+check(
+  'Android: one activity instance receives the links (launchMode singleTask)',
+  attribute(activity?.attributes ?? '', 'android:launchMode') === 'singleTask',
+);
+const pluginManifests = readdirSync(path.join('node_modules', '@capacitor'))
+  .map((name) =>
+    path.join('node_modules', '@capacitor', name, 'android', 'src', 'main', 'AndroidManifest.xml'),
+  )
+  .filter(existsSync);
+const permissions = [manifest, ...pluginManifests.map(read)]
+  .flatMap((xml) => elements(xml, 'uses-permission'))
+  .map((p) => attribute(p.attributes, 'android:name'));
+const asked = [...new Set(permissions)].sort();
+check(
+  `Android: the permissions are ${PERMISSIONS.join(' and ')}, and nothing more`,
+  JSON.stringify(asked) === JSON.stringify(PERMISSIONS),
+  asked.join(', '),
+);
+const application = elements(manifest, 'application')[0]?.attributes ?? '';
+check(
+  'Android: cleartext traffic is off',
+  attribute(application, 'android:usesCleartextTraffic') === 'false',
+);
+const gradle = read(path.join('android', 'app', 'build.gradle'));
+check(`Android: application id ${APP_ID}`, gradle.includes(`applicationId "${APP_ID}"`));
+const strings = read(path.join(ANDROID, 'res', 'values', 'strings.xml'));
+check(
+  `Android: app name "${APP_NAME}"`,
+  strings.includes(`<string name="app_name">${APP_NAME}</string>`),
+);
+
+// iOS: the URL type and the bundle's id and name.
+const plist = read(path.join(IOS, 'Info.plist'));
+const urlTypes =
+  /<key>CFBundleURLTypes<\/key>\s*<array>([\s\S]*?)<\/array>\s*<\/dict>\s*<\/array>/.exec(
+    plist,
+  )?.[1];
+check(
+  `iOS: a URL type registers the ${SCHEME} scheme`,
+  !!urlTypes &&
+    /<key>CFBundleURLSchemes<\/key>\s*<array>[\s\S]*<string>mirevo<\/string>/.test(urlTypes),
+);
+check(
+  `iOS: display name "${APP_NAME}"`,
+  /<key>CFBundleDisplayName<\/key>\s*<string>Mirevo<\/string>/.test(plist),
+);
+const pbxproj = read(path.join('ios', 'App', 'App.xcodeproj', 'project.pbxproj'));
+const bundleIds = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]);
+check(
+  `iOS: bundle identifier ${APP_ID}`,
+  bundleIds.length > 0 && bundleIds.every((id) => id === APP_ID),
+  bundleIds.join(', '),
+);
+
+// The configuration cap sync copied into both projects.
+for (const [platform, file] of [
+  ['Android', path.join(ANDROID, 'assets', 'capacitor.config.json')],
+  ['iOS', path.join(IOS, 'capacitor.config.json')],
+]) {
+  let config = {};
+  try {
+    config = JSON.parse(read(file));
+  } catch {
+    // Reported below.
+  }
+  check(
+    `${platform}: the synced configuration names ${APP_ID} "${APP_NAME}"`,
+    config.appId === APP_ID && config.appName === APP_NAME,
+    file,
+  );
+}
+
+// Icons and splash screens, every density.
+const densities = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
+const missingIcons = Object.entries(densities).flatMap(([density, size]) =>
+  ['ic_launcher.png', 'ic_launcher_round.png', 'ic_launcher_foreground.png'].flatMap((name) => {
+    const file = path.join(ANDROID, 'res', `mipmap-${density}`, name);
+    const found = pngSize(file);
+    const want = name === 'ic_launcher_foreground.png' ? (size * 9) / 4 : size;
+    return found?.width === want && found.height === want ? [] : [file];
+  }),
+);
+check(
+  'Android: launcher icons in every density',
+  missingIcons.length === 0,
+  missingIcons.join(', '),
+);
+const missingSplash = ['port', 'land'].flatMap((orientation) =>
+  Object.keys(densities).flatMap((density) => {
+    const file = path.join(ANDROID, 'res', `drawable-${orientation}-${density}`, 'splash.png');
+    return pngSize(file) ? [] : [file];
+  }),
+);
+check(
+  'Android: splash screens in every density',
+  missingSplash.length === 0,
+  missingSplash.join(', '),
+);
+
+function assetSet(folder) {
+  let contents = { images: [] };
+  try {
+    contents = JSON.parse(read(path.join(folder, 'Contents.json')));
+  } catch {
+    // An empty set fails below.
+  }
+  return contents.images
+    .filter((image) => image.filename)
+    .map((image) => ({
+      ...image,
+      size: pngSize(path.join(folder, image.filename)),
+    }));
+}
+const icons = assetSet(path.join(IOS, 'Assets.xcassets', 'AppIcon.appiconset'));
+check(
+  'iOS: a 1024×1024 app icon',
+  icons.some((i) => i.size?.width === 1024 && i.size.height === 1024),
+);
+const splashes = assetSet(path.join(IOS, 'Assets.xcassets', 'Splash.imageset'));
+check('iOS: splash screens', splashes.length > 0 && splashes.every((s) => s.size));
+
+// The web app in both projects is the device build: its policy and its content address.
+const device = read(path.join('src', 'environments', 'environment.device.ts'));
+const contentBaseUrl = /contentBaseUrl:\s*'([^']+)'/.exec(device)?.[1] ?? '';
+for (const [platform, folder] of [
+  ['Android', path.join(ANDROID, 'assets', 'public')],
+  ['iOS', path.join(IOS, 'public')],
+]) {
+  const index = read(path.join(folder, 'index.html'));
+  const policy =
+    /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(index)?.[1] ?? '';
+  const connect = policy.split(';').find((d) => d.trim().startsWith('connect-src')) ?? '';
+  // The settings may land in any chunk of the build.
+  const scripts = existsSync(folder) ? readdirSync(folder).filter((f) => f.endsWith('.js')) : [];
+  const carriesAddress = scripts.some((f) => read(path.join(folder, f)).includes(contentBaseUrl));
+  check(
+    `${platform}: ${path.join(folder, 'index.html')} is the device build`,
+    contentBaseUrl.startsWith('https://') &&
+      connect.includes(new URL(contentBaseUrl).origin) &&
+      /img-src[^;]*data:[^;]*https:/.test(policy) &&
+      carriesAddress,
+    !policy ? 'no Content-Security-Policy <meta>' : `no script holds ${contentBaseUrl}`,
+  );
+}
+
+if (failures > 0) {
+  console.error(`${failures} check(s) failed`);
+  process.exit(1);
+}
+console.log('The Android and iOS projects hold what the device app needs.');

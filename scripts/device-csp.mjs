@@ -1,0 +1,50 @@
+// Writes the device build's Content-Security-Policy into www/index.html as a <meta>: a phone
+// loads the app from its own files and never sees the content server's header. The content
+// server's origin comes from the device settings, so the two cannot drift apart.
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+const SETTINGS = path.join('src', 'environments', 'environment.device.ts');
+const INDEX = path.join('www', 'index.html');
+
+const setting = /contentBaseUrl:\s*'([^']+)'/.exec(readFileSync(SETTINGS, 'utf8'))?.[1];
+let content;
+try {
+  content = new URL(setting ?? '');
+} catch {
+  content = undefined;
+}
+if (content?.protocol !== 'https:') {
+  console.error(`${SETTINGS}: contentBaseUrl must be an absolute https: address, not ${setting}`);
+  process.exit(1);
+}
+
+// frame-ancestors has no effect in a <meta>, so it is left to the web server's header.
+const policy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "script-src-attr 'none'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: https:",
+  "font-src 'self' data:",
+  `connect-src 'self' data: ${content.origin}`,
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+
+const html = readFileSync(INDEX, 'utf8');
+if (html.includes('http-equiv="Content-Security-Policy"')) {
+  console.error(`${INDEX} already has a policy: build it again first`);
+  process.exit(1);
+}
+const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+if (!charset) {
+  console.error(`${INDEX}: no <meta charset> to put the policy after`);
+  process.exit(1);
+}
+// Right after the charset, before any script or preload the policy must cover.
+const at = charset.index + charset[0].length;
+writeFileSync(INDEX, `${html.slice(0, at)}${meta}${html.slice(at)}`);
+console.log(`${INDEX}: Content-Security-Policy with connect-src ${content.origin}`);
