@@ -6,6 +6,7 @@ import { type Page, expect, test } from '@playwright/test';
 import { HomeScreen } from './pages/home.screen';
 import { collectConsole, readStore } from './support/app';
 import { type OwnServer, startOwnServer } from './support/own-server';
+import { FEATURED_LABELS } from './support/fixture-content';
 
 let server: OwnServer;
 
@@ -16,8 +17,6 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await server.stop();
 });
-
-const FEATURED = ['Proteja-se da malária', 'Queimaduras em casa', 'Cólera: água segura'];
 
 async function marker(page: Page): Promise<unknown> {
   return (await page.request.get(`${server.base}/api/destaques/data`)).json();
@@ -38,7 +37,7 @@ test("an emptied featured list on the server keeps the phone's home screen, and 
   const home = new HomeScreen(page);
   await page.goto(`${server.base}/`);
   await home.start();
-  await expect.poll(() => home.featuredNames()).toEqual(FEATURED);
+  await expect.poll(() => home.featuredNames()).toEqual(FEATURED_LABELS);
   const storedMarker = await marker(page);
   await expect.poll(() => readStore(page, 'mirevo_app_destaques_data')).toBe(storedMarker);
   const original = JSON.parse(
@@ -54,11 +53,11 @@ test("an emptied featured list on the server keeps the phone's home screen, and 
     .poll(() => lines.some((line) => line.startsWith('Api get error,  destaques')))
     .toBe(true);
   expect(await readStore(page, 'mirevo_app_destaques_data')).toBe(storedMarker);
-  expect(await readStore(page, 'mirevo_app_destaques')).toHaveLength(FEATURED.length);
+  expect(await readStore(page, 'mirevo_app_destaques')).toHaveLength(FEATURED_LABELS.length);
 
   await page.goto(`${server.base}/?launch=3`);
   await home.waitForTiles();
-  expect(await home.featuredNames()).toEqual(FEATURED);
+  expect(await home.featuredNames()).toEqual(FEATURED_LABELS);
 
   // Fixed: the next launch downloads the new list, and the launch after shows it.
   const fixed = original.map((entry, n) =>
@@ -69,5 +68,8 @@ test("an emptied featured list on the server keeps the phone's home screen, and 
   await expect.poll(() => readStore(page, 'mirevo_app_destaques_data')).toBe(fixedMarker);
   await page.goto(`${server.base}/?launch=5`);
   await home.waitForTiles();
-  expect(await home.featuredNames()).toEqual(['Malária: durma na rede', ...FEATURED.slice(1)]);
+  expect(await home.featuredNames()).toEqual([
+    'Malária: durma na rede',
+    ...FEATURED_LABELS.slice(1),
+  ]);
 });

@@ -8,6 +8,7 @@ import { exportContent } from '../server/src/export';
 import { nginxBinary, type RunningNginx, startNginx } from '../server/test/support/nginx';
 import { HomeScreen } from './pages/home.screen';
 import { ROUTE_KEYS, goOffline, readStore } from './support/app';
+import { FEATURED_LABELS } from './support/fixture-content';
 
 /** The app and an export of the fixture content, both served by nginx with the repository's config. */
 test.describe('served by nginx', () => {
@@ -42,11 +43,7 @@ test.describe('served by nginx', () => {
     await page.goto(`${nginx.base}/`);
     await home.start();
     const featured = await home.featuredNames();
-    expect(featured).toEqual([
-      'Proteja-se da malária',
-      'Queimaduras em casa',
-      'Cólera: água segura',
-    ]);
+    expect(featured).toEqual(FEATURED_LABELS);
     for (const key of ROUTE_KEYS) {
       const route = key.replace('mirevo_app_', '');
       const served = await (await page.request.get(`${nginx.base}/api/${route}`)).json();
