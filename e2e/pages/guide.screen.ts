@@ -33,7 +33,7 @@ export class GuideScreen {
 
   /** A section's full-width button, with its counter. */
   section(title: SectionTitle): Locator {
-    return this.screen.locator('ion-item').filter({ hasText: title });
+    return this.screen.locator('.section-button').filter({ hasText: title });
   }
 
   /** The titles of the section buttons shown, in screen order. */
