@@ -176,6 +176,8 @@ test.describe('screen readers', () => {
     await new SideMenu(page).choose('Lista de Incidentes');
     const search = new SearchScreen(page);
     await expect(search.searchBox).toHaveAccessibleName('Pesquisar por incidente');
+    await search.search('co');
+    await expect(search.screen.getByRole('button', { name: 'Limpar a pesquisa' })).toBeVisible();
   });
 
   test('the section buttons tell whether they are open', async ({ page }) => {

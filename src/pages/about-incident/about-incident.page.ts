@@ -34,6 +34,7 @@ export const RESULT_ROW_HEIGHT = 56;
 
 /** The search field's name for screen readers, the screen's own title. */
 const SEARCH_LABEL = 'Pesquisar por incidente';
+const CLEAR_LABEL = 'Limpar a pesquisa';
 /** Below this height (a phone with its keyboard open) the page makes room for the results. */
 const SHORT_SCREEN_PX = 560;
 
@@ -127,12 +128,19 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
     if (field?.contains(document.activeElement)) this.keepResultsInView();
   }
 
-  /** The toolkit names its input in English ("search text"); screen readers get ours. */
+  /**
+   * The toolkit names its input and its clear button in English ("search text", "reset");
+   * screen readers get Portuguese names.
+   */
   private nameSearchInput(): void {
     void this.searchbar()
       ?.getInputElement()
       .then(
-        (input) => input.setAttribute('aria-label', SEARCH_LABEL),
+        (input) => {
+          input.setAttribute('aria-label', SEARCH_LABEL);
+          const field = this.searchbarElement()?.nativeElement as HTMLElement | undefined;
+          field?.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', CLEAR_LABEL);
+        },
         () => undefined,
       );
   }
