@@ -1,5 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 
+import { CategoryIncidentsScreen } from './pages/category-incidents.screen';
 import { GuideScreen, type SectionTitle } from './pages/guide.screen';
 import { HomeScreen } from './pages/home.screen';
 import { INCIDENTS } from './pages/screen';
@@ -232,8 +233,62 @@ test('opened by its deep link without an incident, the guide keeps loading', asy
   // Past the guide's own 1500 ms build delay: still nothing to build.
   await page.waitForTimeout(2000);
   await expect(guide.spinners).toHaveCount(2);
-  await expect(guide.heading).toHaveText('');
-  await expect(guide.screen.locator('ion-item')).toHaveCount(0);
+  // No heading at all while there is no name: an empty one would say nothing to a screen reader.
+  await expect(guide.heading).toHaveCount(0);
+  await expect(guide.screen.locator('.section-button')).toHaveCount(0);
   await expect(guide.backButton).toBeHidden();
   expect(errors).toEqual([]);
+});
+
+test.describe('a card that points to another guide', () => {
+  async function openSnakeBite(page: Page): Promise<GuideScreen> {
+    const home = await launchReady(page);
+    await home.openCategory('Acidentes');
+    await new CategoryIncidentsScreen(page).open('Picada de cobra');
+    const guide = new GuideScreen(page);
+    await guide.waitForGuide('Picada de cobra');
+    return guide;
+  }
+
+  test('"veja Corte" is a link that opens that guide, and back returns', async ({ page }) => {
+    const guide = await openSnakeBite(page);
+    await guide.openSection('PRIMEIROS SOCORROS');
+    await guide.swipe('next');
+    await guide.swipe('next');
+    await expect(guide.cardText()).toHaveText(
+      'Leve a pessoa já à unidade sanitária. Se a ferida sangrar, veja Corte.',
+    );
+    const link = guide.activeCard.getByRole('link', { name: 'Corte' });
+    await expect(link).toBeVisible();
+    // Only the incident's name is the link.
+    await expect(guide.activeCard.getByRole('link')).toHaveCount(1);
+
+    await link.click();
+    const linked = new GuideScreen(page);
+    await linked.waitForGuide('Corte');
+    await expect(linked.section('PRIMEIROS SOCORROS')).toContainText('(3) passos');
+
+    await linked.backButton.click();
+    await guide.waitForGuide('Picada de cobra');
+    await expect(guide.cardText()).toContainText('veja Corte');
+  });
+
+  test('a name that is no incident stays plain text', async ({ page }) => {
+    const guide = await openSnakeBite(page);
+    await guide.openSection('PREVENÇÃO');
+    await expect(guide.cardText()).toHaveText(
+      'Use sapatos fechados e uma lanterna à noite. Com um cão, veja Mordedura de cão.',
+    );
+    await expect(guide.cards.getByRole('link')).toHaveCount(0);
+  });
+
+  test('the keyboard reaches the link and Enter opens the guide', async ({ page }) => {
+    const guide = await openSnakeBite(page);
+    await guide.openSection('PRIMEIROS SOCORROS');
+    await guide.swipe('next');
+    await guide.swipe('next');
+    await guide.activeCard.getByRole('link', { name: 'Corte' }).focus();
+    await page.keyboard.press('Enter');
+    await new GuideScreen(page).waitForGuide('Corte');
+  });
 });

@@ -17,7 +17,8 @@ export class GuideScreen {
   readonly failure: Locator;
 
   constructor(private readonly page: Page) {
-    this.screen = page.locator('page-firstaid');
+    // The guide on top: a card's link pushes another guide over this one.
+    this.screen = page.locator('ion-nav > page-firstaid:not(.ion-page-hidden)').last();
     this.heading = this.screen.getByRole('heading', { level: 1 });
     this.spinners = this.screen.locator('img[src$="Spinner.svg"]');
     this.backButton = this.screen.getByRole('button', { name: 'Voltar' });
@@ -33,7 +34,7 @@ export class GuideScreen {
 
   /** A section's full-width button, with its counter. */
   section(title: SectionTitle): Locator {
-    return this.screen.locator('ion-item').filter({ hasText: title });
+    return this.screen.locator('.section-button').filter({ hasText: title });
   }
 
   /** The titles of the section buttons shown, in screen order. */

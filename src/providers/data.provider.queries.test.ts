@@ -239,6 +239,72 @@ describe('DataProvider queries', () => {
   });
 });
 
+describe('DataProvider content date and incident names', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => TestBed.resetTestingModule());
+
+  const day = (text: string): Date => new Date(`${text}T10:00:00Z`);
+
+  it('dates the content by the newest date of a route that holds a download', async () => {
+    const { h, data } = await providerWith({
+      mirevo_app_categorias: [category()],
+      mirevo_app_categoriasdate: day('2026-03-01'),
+      mirevo_app_equipe: [member()],
+      mirevo_app_equipedate: day('2026-05-20'),
+      // Created later but never downloaded: not content the user has.
+      mirevo_app_destaques: '',
+      mirevo_app_destaquesdate: day('2026-07-04'),
+      'mirevo_app_incidentes/all': [incident()],
+      'mirevo_app_incidentes/alldate': 'not a date',
+    });
+    data.readContentDate();
+    await h.store.settle();
+    expect(data.contentDate?.toISOString()).toBe(day('2026-05-20').toISOString());
+  });
+
+  it('has no date before a first download is stored', async () => {
+    const routes = Object.fromEntries(
+      CONTENT_ROUTES.flatMap((route) => [
+        [routeKey(route), ''],
+        [`${routeKey(route)}date`, day('2026-07-04')],
+      ]),
+    );
+    const { h, data } = await providerWith(routes);
+    data.readContentDate();
+    await h.store.settle();
+    expect(data.contentDate).toBeUndefined();
+  });
+
+  it('has no date when the store fails', async () => {
+    const { h, data } = await providerWith({
+      mirevo_app_categorias: [category()],
+      mirevo_app_categoriasdate: day('2026-03-01'),
+    });
+    h.store.fail('get');
+    data.readContentDate();
+    await h.store.settle();
+    expect(data.contentDate).toBeUndefined();
+  });
+
+  it('keeps the stored incidents names when it looks up a guide', async () => {
+    const { h, data } = await providerWith({
+      'mirevo_app_incidentes/all': [
+        incident({ id: 3, incidente: 'Queimadura' }),
+        incident({ id: 5, incidente: 'Picada de cobra' }),
+      ],
+    });
+    data.getLocalData('incidente', 5);
+    await h.store.settle();
+    expect(data.incidentRefList).toEqual([
+      { id: 3, name: 'Queimadura' },
+      { id: 5, name: 'Picada de cobra' },
+    ]);
+    expect(data.filteredIncident?.incidente).toBe('Picada de cobra');
+  });
+});
+
 describe('DataProvider icon pack', () => {
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

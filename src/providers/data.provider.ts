@@ -29,6 +29,7 @@ import type {
   RecordId,
   TeamMember,
 } from './content-records';
+import { type IncidentRef, incidentRefs } from './incident-refs';
 
 /** What `getLocalData` can be asked for. */
 export type LocalDataKind = 'forHome' | 'incidentes' | 'incidente' | 'informacoes' | 'equipe';
@@ -421,6 +422,7 @@ export class DataProvider {
                 this.noResultsFound = false;
               }
             }
+            this.incidentRefList = incidentRefs(value);
             console.log('filtered-Incident ', id, ' has result ', this.filteredIncident);
             this.useLocalStorage = true;
             break;
@@ -463,4 +465,39 @@ export class DataProvider {
       (error: unknown) => console.log(`error storage ${route} `, error),
     );
   }
+
+  /** Every stored incident's id and name, which the guides link to; filled with `filteredIncident`. */
+  incidentRefList: IncidentRef[] = [];
+  /** When the newest stored route was stored; filled by `readContentDate`. */
+  contentDate?: Date;
+
+  /**
+   * The newest date key among the routes whose download has been stored. A route key still
+   * holding the empty text (created, never downloaded) does not count, so before a first sync
+   * there is no date.
+   */
+  readContentDate(): void {
+    const dates = this.remoteRoutes.map((route) => {
+      const key = routeKey(route);
+      return Promise.all([this.storage.get(key), this.storage.get(dateKey(key))]).then(
+        ([value, date]) => (Array.isArray(value) ? storedDate(date) : undefined),
+        () => undefined,
+      );
+    });
+    void Promise.all(dates).then((found) => {
+      const times = found.filter((date) => date !== undefined).map((date) => date.getTime());
+      this.contentDate = times.length > 0 ? new Date(Math.max(...times)) : undefined;
+    });
+  }
+}
+
+/** A stored date: a Date, or its text or number should a store hand one back serialised. */
+function storedDate(value: unknown): Date | undefined {
+  const date =
+    value instanceof Date
+      ? value
+      : typeof value === 'string' || typeof value === 'number'
+        ? new Date(value)
+        : undefined;
+  return date && !Number.isNaN(date.getTime()) ? date : undefined;
 }

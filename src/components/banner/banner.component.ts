@@ -19,7 +19,7 @@ import { Component, input } from '@angular/core';
       position: relative;
       min-height: 150px;
       padding: calc(env(safe-area-inset-top, 0px) + 64px) 20px 24px;
-      background: #32ace2 url('/assets/imgs/navbar.svg') center / cover no-repeat;
+      background: var(--ion-color-primary) url('/assets/imgs/navbar.svg') center / cover no-repeat;
       color: #fff;
     }
     h1 {
@@ -31,7 +31,21 @@ import { Component, input } from '@angular/core';
     p {
       margin: 6px 0 0;
       font-size: 1rem;
-      opacity: 0.95;
+    }
+    /* A short screen (landscape, or the keyboard open) keeps its height for the content: the
+       title moves up beside the menu button. */
+    @media (max-height: 500px) {
+      .banner {
+        min-height: 56px;
+        padding: calc(env(safe-area-inset-top, 0px) + 12px) 16px 12px 64px;
+      }
+      h1 {
+        font-size: 1.375rem;
+      }
+      p {
+        margin-top: 2px;
+        font-size: 0.9375rem;
+      }
     }
   `,
 })

@@ -3,12 +3,14 @@ import { IonButton, IonIcon, IonMenuToggle } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
 
+import { ScrollBackdrop } from '../scroll-backdrop';
+
 /** A plain strip over the top of a root screen, with the button that opens the side menu. */
 @Component({
   selector: 'app-header-strip',
-  imports: [IonButton, IonIcon, IonMenuToggle],
+  imports: [IonButton, IonIcon, IonMenuToggle, ScrollBackdrop],
   template: `
-    <div class="strip">
+    <div class="strip" appScrollBackdrop>
       <ion-menu-toggle [autoHide]="false">
         <ion-button fill="solid" aria-label="Abrir o menu">
           <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
@@ -24,6 +26,18 @@ import { menu } from 'ionicons/icons';
       right: 0;
       z-index: 10;
       padding: calc(env(safe-area-inset-top, 0px) + 4px) 4px 4px;
+      pointer-events: none;
+      transition: background-color 0.15s;
+    }
+    /* Solid once the content scrolls under it: no text shows through or beside the button. */
+    .strip.scrolled {
+      background: var(--ion-color-primary);
+      box-shadow: 0 2px 6px rgba(16, 55, 80, 0.25);
+      pointer-events: auto;
+    }
+    ion-menu-toggle {
+      display: inline-block;
+      pointer-events: auto;
     }
     /* The strip stays put while the content scrolls under it, so the button brings its own
        dark backdrop to stay visible over light content. */

@@ -4,7 +4,14 @@ import {
   CdkVirtualScrollableElement,
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
-import { type AfterViewInit, Component, type OnDestroy, inject } from '@angular/core';
+import {
+  type AfterViewInit,
+  Component,
+  ElementRef,
+  type OnDestroy,
+  inject,
+  viewChild,
+} from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 import { IonContent, IonIcon, IonItem, IonList, IonSearchbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -24,6 +31,12 @@ import { type SearchIndex, indexIncidents, searchIndex } from './incident-search
 
 /** Height of one result row; the virtual list needs it fixed. */
 export const RESULT_ROW_HEIGHT = 56;
+
+/** The search field's name for screen readers, the screen's own title. */
+const SEARCH_LABEL = 'Pesquisar por incidente';
+const CLEAR_LABEL = 'Limpar a pesquisa';
+/** Below this height (a phone with its keyboard open) the page makes room for the results. */
+const SHORT_SCREEN_PX = 560;
 
 /** The search bar's text as its input event carries it. */
 function queryOf(event: Event): string {
@@ -52,6 +65,8 @@ function queryOf(event: Event): string {
   ],
   templateUrl: './about-incident.page.html',
   styleUrl: './about-incident.page.scss',
+  // The keyboard shrinks the screen after the field takes the focus.
+  host: { '(window:resize)': 'keyboardResized()' },
 })
 export class AboutIncidentPage implements AfterViewInit, OnDestroy {
   protected readonly data = inject(DataProvider);
@@ -76,6 +91,10 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
    */
   protected readonly byPosition = (index: number): number => index;
 
+  private readonly searchbar = viewChild(IonSearchbar);
+  private readonly searchbarElement = viewChild(IonSearchbar, { read: ElementRef });
+  private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
+
   /** `auxList` with its names lower-cased, built when the list is taken. */
   private index?: SearchIndex<Incident>;
 
@@ -90,6 +109,40 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.loadStep();
+    this.nameSearchInput();
+  }
+
+  /**
+   * With the keyboard open the screen is short: the page scrolls so that the search field is at
+   * its top and the results below it stay in view.
+   */
+  protected keepResultsInView(): void {
+    const scroller = this.scroller()?.nativeElement;
+    const field = this.searchbarElement()?.nativeElement as HTMLElement | undefined;
+    if (!scroller || !field || scroller.clientHeight >= SHORT_SCREEN_PX) return;
+    scroller.scrollTop = field.offsetTop;
+  }
+
+  protected keyboardResized(): void {
+    const field = this.searchbarElement()?.nativeElement as HTMLElement | undefined;
+    if (field?.contains(document.activeElement)) this.keepResultsInView();
+  }
+
+  /**
+   * The toolkit names its input and its clear button in English ("search text", "reset");
+   * screen readers get Portuguese names.
+   */
+  private nameSearchInput(): void {
+    void this.searchbar()
+      ?.getInputElement()
+      .then(
+        (input) => {
+          input.setAttribute('aria-label', SEARCH_LABEL);
+          const field = this.searchbarElement()?.nativeElement as HTMLElement | undefined;
+          field?.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', CLEAR_LABEL);
+        },
+        () => undefined,
+      );
   }
 
   ngOnDestroy(): void {

@@ -6,7 +6,8 @@ import { BrowserAdapter } from '../../platform/browser';
 import { ShareSheet, type ShareRequest } from '../../platform/share-sheet';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 import { SharingProvider } from '../../providers/sharing.provider';
-import { buttonWith, textOf } from '../../testing/info-screens';
+import { type ContentHarness, setUpContent } from '../../testing/harness';
+import { buttonWith, launchedSeed, textOf } from '../../testing/info-screens';
 import { AboutPage } from './about.page';
 
 type LogSpy = MockInstance<(...args: unknown[]) => void>;
@@ -23,23 +24,27 @@ describe('AboutPage', () => {
   let shared: ShareRequest[];
   let opened: [string, string][];
 
+  let h: ContentHarness;
+
+  /** A launched store, offline, so that the content store asks the server nothing. */
+  function setUp(seed: Record<string, unknown> = launchedSeed()): void {
+    h = setUpContent(seed, [
+      { provide: ShareSheet, useValue: { share: (request: ShareRequest) => shared.push(request) } },
+      {
+        provide: BrowserAdapter,
+        useValue: { openWindow: (url: string, target: string) => opened.push([url, target]) },
+      },
+    ]);
+    h.network.online = false;
+  }
+
   beforeEach(() => {
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     shared = [];
     opened = [];
-    TestBed.configureTestingModule({
-      providers: [
-        {
-          provide: ShareSheet,
-          useValue: { share: (request: ShareRequest) => shared.push(request) },
-        },
-        {
-          provide: BrowserAdapter,
-          useValue: { openWindow: (url: string, target: string) => opened.push([url, target]) },
-        },
-      ],
-    });
+    setUp();
   });
+  afterEach(() => TestBed.resetTestingModule());
 
   function open(): ComponentFixture<AboutPage> {
     const fixture = TestBed.createComponent(AboutPage);
@@ -107,5 +112,44 @@ describe('AboutPage', () => {
     expect(environment.storeListingUrl).toMatch(/^https:\/\//);
     expect(shared).toEqual([]);
     expect(textOf(fixture)).toContain('Sobre o aplicativo');
+  });
+
+  describe('content date', () => {
+    const dated = (routes: Record<string, unknown>, dates: Record<string, Date>) => {
+      const seed = launchedSeed(routes);
+      for (const [route, date] of Object.entries(dates)) seed[`mirevo_app_${route}date`] = date;
+      return seed;
+    };
+
+    async function openWith(seed: Record<string, unknown>): Promise<ComponentFixture<AboutPage>> {
+      TestBed.resetTestingModule();
+      setUp(seed);
+      const fixture = open();
+      await h.store.settle();
+      fixture.detectChanges();
+      return fixture;
+    }
+
+    it('tells the day of the newest stored content', async () => {
+      const fixture = await openWith(
+        dated(
+          { categorias: [{ id: 1 }], equipe: [{ id: 1 }], destaques: '' },
+          {
+            categorias: new Date(2026, 2, 1, 9, 30),
+            equipe: new Date(2026, 4, 20, 23, 59),
+            // Created later but never downloaded.
+            destaques: new Date(2026, 6, 4, 8, 0),
+          },
+        ),
+      );
+      expect(paragraphs(fixture)).toContain('Conteúdo actualizado em 20/05/2026');
+    });
+
+    it('tells nothing before a first download', async () => {
+      const fixture = await openWith(
+        dated({}, { categorias: new Date(2026, 2, 1), equipe: new Date(2026, 4, 20) }),
+      );
+      expect(textOf(fixture)).not.toContain('Conteúdo actualizado');
+    });
   });
 });

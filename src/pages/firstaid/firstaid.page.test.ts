@@ -4,6 +4,7 @@ import type { MockInstance } from 'vitest';
 
 import type { GuideCard, Icon, Incident } from '../../providers/content-records';
 import type { DataProvider } from '../../providers/data.provider';
+import { Navigation } from '../../app/navigation';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 import { card, cards, icon, incident } from '../../testing/fixtures';
 import { API, type ContentHarness, setUpContent } from '../../testing/harness';
@@ -571,6 +572,81 @@ describe('FirstaidPage', () => {
       expect(vi.getTimerCount()).toBe(0);
       vi.advanceTimersByTime(5000);
       expect(g.page.preload).toBe(true);
+    });
+  });
+
+  describe('cards that point to other guides', () => {
+    const snakeBite = incident({
+      id: 5,
+      incidente: 'Picada de cobra',
+      sintoma: [
+        card({ tratar: 'Se sangrar muito, veja Corte.' }),
+        card({ tratar: 'Com um cão, veja Mordedura de cão.' }),
+      ],
+    });
+    const cut = incident({ id: 4, incidente: 'Corte' });
+
+    async function guideWithLinks(): Promise<Guide> {
+      const g = await open(launched([snakeBite, cut]), 5);
+      await g.advance(1500);
+      return g;
+    }
+
+    function cardTexts(g: Guide): HTMLElement[] {
+      return [...g.el.querySelectorAll<HTMLElement>('.swiper-slide .text')];
+    }
+
+    it('links the name of a stored incident and opens its guide on a tap', async () => {
+      const g = await guideWithLinks();
+      const push = vi.spyOn(TestBed.inject(Navigation), 'push').mockResolvedValue();
+      const [linking] = cardTexts(g);
+      expect(linking.textContent).toBe('Se sangrar muito, veja Corte.');
+      const links = [...linking.querySelectorAll<HTMLElement>('a')];
+      expect(links.map((link) => [link.textContent, link.getAttribute('role')])).toEqual([
+        ['Corte', 'link'],
+      ]);
+
+      g.tap(links[0]);
+      expect(push.mock.calls).toEqual([
+        ['FirstaidPage', { incident_id: 4, incident_name: 'Corte' }],
+      ]);
+    });
+
+    it('leaves a name that is no incident as plain text', async () => {
+      const g = await guideWithLinks();
+      const [, plain] = cardTexts(g);
+      expect(plain.textContent).toBe('Com um cão, veja Mordedura de cão.');
+      expect(plain.querySelector('a')).toBeNull();
+    });
+
+    it('shows markup in a card as text', async () => {
+      const g = await open(
+        launched([incident({ sintoma: [card({ tratar: '<b>veja</b> Corte' })] }), cut]),
+      );
+      await g.advance(1500);
+      const [text] = cardTexts(g);
+      expect(text.textContent).toBe('<b>veja</b> Corte');
+      expect(text.querySelector('b')).toBeNull();
+    });
+
+    it('hides every card but the one in view from assistive technology', async () => {
+      const g = await guideWithLinks();
+      const slides = (): (string | null)[] =>
+        [...g.el.querySelectorAll('.swiper-slide')].map((slide) =>
+          slide.getAttribute('aria-hidden'),
+        );
+      expect(slides()).toEqual([null, 'true']);
+      expect(g.el.querySelectorAll('.swiper-slide[inert]')).toHaveLength(1);
+    });
+
+    it('tells each section button whether it is open', async () => {
+      const g = await open(launched([incident({ sintoma: cards(2), tratamento: cards(1) })]));
+      await g.advance(1500);
+      const expanded = (): (string | null)[] =>
+        [...g.el.querySelectorAll('.section-button')].map((b) => b.getAttribute('aria-expanded'));
+      expect(expanded()).toEqual(['true', 'false', 'false']);
+      g.tap(g.el.querySelectorAll<HTMLElement>('.section-button')[1]);
+      expect(expanded()).toEqual(['false', 'true', 'false']);
     });
   });
 });

@@ -13,18 +13,19 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, chevronBackOutline, chevronForwardOutline, remove } from 'ionicons/icons';
 
+import { Navigation } from '../../app/navigation';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { PageTimers } from '../../components/page-timers';
+import { ScrollBackdrop } from '../../components/scroll-backdrop';
 import type { GuideCard, Icon, Incident, RecordId } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
+import type { IncidentRef } from '../../providers/incident-refs';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 import {
   type GuideSection,
@@ -35,6 +36,7 @@ import {
   positionLabel,
   sectionNamed,
 } from './guide-sections';
+import { type TextPiece, crossReferences } from './cross-references';
 import { GuideSlides, type SlidesControl } from './guide-slides.component';
 
 /** Delay from the load step to the build, and from a retry to the load step. */
@@ -63,10 +65,9 @@ function isIncident(value: unknown): value is Incident {
     IonContent,
     IonHeader,
     IonIcon,
-    IonItem,
-    IonLabel,
     IonToolbar,
     FailureBlock,
+    ScrollBackdrop,
     GuideSlides,
   ],
   templateUrl: './firstaid.page.html',
@@ -76,6 +77,7 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly data = inject(DataProvider);
   private readonly appInsightsService = inject(PageViewTelemetry);
   private readonly iconLookup = inject(IconLookup);
+  private readonly navigation = inject(Navigation);
 
   /** The incident to show: a whole number, or the text of one. */
   @Input({ alias: 'incident_id' }) incidentId?: RecordId;
@@ -125,6 +127,9 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy {
 
   protected readonly sections = SECTIONS;
   private readonly timers = new PageTimers();
+  /** Card texts split at their links, for the incident names they were split by. */
+  private pieces = new Map<string, TextPiece[]>();
+  private piecesFor?: IncidentRef[];
 
   constructor() {
     addIcons({ add, remove, chevronBackOutline, chevronForwardOutline });
@@ -325,6 +330,35 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy {
   protected cardText(card: unknown): string {
     const text = isObject(card) ? card['tratar'] : undefined;
     return typeof text === 'string' ? text : '';
+  }
+
+  /** A card's text, with the names of other incidents it points to ("veja …") as links. */
+  protected cardPieces(card: unknown): TextPiece[] {
+    const refs = this.data.incidentRefList;
+    if (refs !== this.piecesFor) {
+      this.pieces = new Map();
+      this.piecesFor = refs;
+    }
+    const text = this.cardText(card);
+    let pieces = this.pieces.get(text);
+    if (!pieces) {
+      pieces = crossReferences(text, refs);
+      this.pieces.set(text, pieces);
+    }
+    return pieces;
+  }
+
+  /** Opens the guide a card points to, over this one. */
+  protected openLinked(target: IncidentRef): void {
+    void this.navigation.push('FirstaidPage', {
+      incident_id: target.id,
+      incident_name: target.name,
+    });
+  }
+
+  /** Index of the open section's card in view. */
+  protected activeCard(section: GuideSection): number {
+    return this.isOpen(section) ? (this.slides?.activeIndex ?? 0) : 0;
   }
 
   protected cardPicture(card: unknown): SafeUrl | undefined {

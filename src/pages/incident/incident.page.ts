@@ -14,6 +14,7 @@ import {
 
 import { Navigation } from '../../app/navigation';
 import { Banner } from '../../components/banner/banner.component';
+import { ScrollBackdrop } from '../../components/scroll-backdrop';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
 import { routeKey } from '../../providers/content-keys';
@@ -30,6 +31,7 @@ function textOf(value: unknown): string {
   selector: 'page-incident',
   imports: [
     Banner,
+    ScrollBackdrop,
     FailureBlock,
     IonBackButton,
     IonButtons,

@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, person } from 'ionicons/icons';
 
 import { PageTimers } from '../../components/page-timers';
+import { ScrollBackdrop } from '../../components/scroll-backdrop';
 import { Navigation } from '../../app/navigation';
 import { idsMatch } from '../../providers/content-keys';
 import type { RecordId, TeamMember } from '../../providers/content-records';
@@ -25,7 +26,7 @@ const DASHES = '\u2014'.repeat(5);
 /** One member of the team: picture, description as a quotation, and name. */
 @Component({
   selector: 'page-profile',
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar],
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, ScrollBackdrop],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
 })
@@ -73,6 +74,24 @@ export class ProfilePage implements AfterViewInit, OnDestroy {
 
   protected attribution(name: unknown): string {
     return `${DASHES} ${typeof name === 'string' ? name : ''} ${DASHES}`;
+  }
+
+  /**
+   * The attribution cut so that each run of dashes stays on the line of the word beside it:
+   * `head` and `tail` are shown unbroken, `middle` (the inner words) may wrap.
+   */
+  protected signature(name: unknown): { head: string; middle: string; tail: string } {
+    const text = this.attribution(name);
+    const afterFirst = text.indexOf(' ', DASHES.length + 1);
+    const beforeLast = text.lastIndexOf(' ', text.length - DASHES.length - 2);
+    if (afterFirst < 0 || beforeLast < 0 || afterFirst > beforeLast) {
+      return { head: text, middle: '', tail: '' };
+    }
+    return {
+      head: text.slice(0, afterFirst),
+      middle: text.slice(afterFirst, beforeLast + 1),
+      tail: text.slice(beforeLast + 1),
+    };
   }
 
   /** The load step: asks for the members, then picks the member 1500 ms later. */

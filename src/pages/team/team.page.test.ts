@@ -118,13 +118,25 @@ describe('TeamPage', () => {
     const { h, fixture, modals } = openTeam([ANA, RUI]);
     await advance(h, fixture, 500);
     const second = entries(fixture)[1];
+    // The dialog is named by the member, for screen readers.
+    const NAMED = { 'aria-label': RUI.nome };
 
     await tapAndWait(fixture, second.querySelector<HTMLElement>('h2')!);
     await tapAndWait(fixture, second.querySelector<HTMLElement>('.arrow-button img')!);
 
     expect(modals.created).toEqual([
-      { component: ProfilePage, componentProps: { member_id: 2 }, showBackdrop: false },
-      { component: ProfilePage, componentProps: { member_id: 2 }, showBackdrop: false },
+      {
+        component: ProfilePage,
+        componentProps: { member_id: 2 },
+        showBackdrop: false,
+        htmlAttributes: NAMED,
+      },
+      {
+        component: ProfilePage,
+        componentProps: { member_id: 2 },
+        showBackdrop: false,
+        htmlAttributes: NAMED,
+      },
     ]);
     expect(modals.opened).toHaveLength(2);
     expect(modals.opened[0].componentInstance).not.toBe(modals.opened[1].componentInstance);

@@ -75,6 +75,10 @@ export class TeamPage implements AfterViewInit, OnDestroy {
       component,
       componentProps: { member_id: member.id },
       showBackdrop: false,
+      // Names the dialog for screen readers.
+      ...(typeof member.nome === 'string' && member.nome !== ''
+        ? { htmlAttributes: { 'aria-label': member.nome } }
+        : {}),
     });
     await modal.present();
   }

@@ -1,0 +1,245 @@
+import { type Locator, type Page, expect, test } from '@playwright/test';
+
+import { CategoryIncidentsScreen } from './pages/category-incidents.screen';
+import { GuideScreen } from './pages/guide.screen';
+import type { HomeScreen } from './pages/home.screen';
+import { IncidentListScreen } from './pages/incident-list.screen';
+import { ProfileScreen } from './pages/profile.screen';
+import { INCIDENT_NAMES, topScreen } from './pages/screen';
+import { SearchScreen } from './pages/search.screen';
+import { SideMenu } from './pages/side-menu';
+import { SitesScreen } from './pages/sites.screen';
+import { TeamScreen } from './pages/team.screen';
+import { AboutScreen } from './pages/about.screen';
+import { launchReady, relaunchAt } from './support/launch';
+import { textsUnderControls } from './support/overlap';
+
+/** The element that scrolls a screen: the search's own container, or Ionic's content. */
+function scroller(screen: Locator): Promise<{ top: number; max: number }> {
+  return screen.evaluate(async (root) => {
+    const own = root.querySelector<HTMLElement>('.page-scroll');
+    const content = root.querySelector<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>(
+      'ion-content',
+    );
+    const element = own ?? (await content?.getScrollElement());
+    return element
+      ? { top: element.scrollTop, max: element.scrollHeight - element.clientHeight }
+      : { top: 0, max: 0 };
+  });
+}
+
+/** Scrolls a screen to `top` and waits for the frames in which the bars follow the scroll. */
+async function scrollScreen(screen: Locator, top: number): Promise<void> {
+  await screen.evaluate(async (root, y) => {
+    const own = root.querySelector<HTMLElement>('.page-scroll');
+    const content = root.querySelector<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>(
+      'ion-content',
+    );
+    const element = own ?? (await content?.getScrollElement());
+    if (element) element.scrollTop = y;
+    for (let frame = 0; frame < 4; frame += 1) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  }, top);
+}
+
+/** Walks a screen from its top to its end and gathers every text a header control sits on. */
+async function textsCoveredWhileScrolling(screen: Locator): Promise<string[]> {
+  const { max } = await scroller(screen);
+  const stops = [0, 8, 24, 48, 96, 160, 240, 360, 500, max].filter((y) => y <= max);
+  const covered = new Set<string>();
+  for (const y of stops) {
+    await scrollScreen(screen, y);
+    for (const text of await textsUnderControls(screen)) covered.add(`${text} (at ${y})`);
+  }
+  return [...covered];
+}
+
+const SCREENS: {
+  name: string;
+  reach: (page: Page, home: HomeScreen) => Promise<Locator>;
+  /** Whether the screen is long enough at this size that the check scrolls it. */
+  scrolls: boolean;
+}[] = [
+  { name: 'home', scrolls: true, reach: async (page) => topScreen(page) },
+  {
+    name: 'incidents of a category',
+    scrolls: true,
+    reach: async (page, home) => {
+      await home.openCategory('Acidentes');
+      const incidents = new CategoryIncidentsScreen(page);
+      await expect(incidents.placeholders).toHaveCount(0);
+      return incidents.screen;
+    },
+  },
+  {
+    name: 'guide',
+    scrolls: true,
+    reach: async (page, home) => {
+      await home.openFeatured('Proteja-se da malária');
+      const guide = new GuideScreen(page);
+      await guide.waitForGuide('Malária');
+      await guide.settled();
+      return guide.screen;
+    },
+  },
+  {
+    name: 'search',
+    scrolls: true,
+    reach: async (page) => {
+      await new SideMenu(page).choose('Lista de Incidentes');
+      const search = new SearchScreen(page);
+      await search.waitForResults(INCIDENT_NAMES);
+      return search.screen;
+    },
+  },
+  {
+    name: 'incident list',
+    scrolls: true,
+    reach: async (page) => {
+      await relaunchAt(page, 'list');
+      const list = new IncidentListScreen(page);
+      await expect(list.entries).toHaveCount(INCIDENT_NAMES.length);
+      return list.screen;
+    },
+  },
+  {
+    name: 'sites',
+    scrolls: false,
+    reach: async (page) => {
+      await new SideMenu(page).choose('Informações');
+      const sites = new SitesScreen(page);
+      await expect(sites.tile('Organização Mundial da Saúde')).toBeVisible();
+      return sites.screen;
+    },
+  },
+  {
+    name: 'team',
+    scrolls: false,
+    reach: async (page) => {
+      await new SideMenu(page).choose('Equipe');
+      const team = new TeamScreen(page);
+      await expect(team.member('Equipa de desenvolvimento')).toBeVisible();
+      return team.screen;
+    },
+  },
+  {
+    name: 'profile',
+    scrolls: false,
+    reach: async (page) => {
+      await new SideMenu(page).choose('Equipe');
+      await new TeamScreen(page).member('Equipa de conteúdos').click();
+      const profile = new ProfileScreen(page);
+      await expect(profile.attribution).toContainText('Equipa de conteúdos');
+      return profile.screen;
+    },
+  },
+  {
+    name: 'about',
+    scrolls: true,
+    reach: async (page) => {
+      await new SideMenu(page).choose('Sobre o App');
+      const about = new AboutScreen(page);
+      await expect(about.shareButton).toBeVisible();
+      return about.screen;
+    },
+  },
+];
+
+test.describe('nothing covers anything', () => {
+  for (const { name, reach, scrolls } of SCREENS) {
+    test(`${name}: the header's controls sit on no text, scrolled anywhere`, async ({ page }) => {
+      const home = await launchReady(page);
+      const screen = await reach(page, home);
+      // A short phone (or one with its keyboard open): every screen then has to scroll.
+      await page.setViewportSize({ width: 360, height: 400 });
+      if (scrolls) expect((await scroller(screen)).max, 'the screen scrolls').toBeGreaterThan(0);
+      expect(await textsCoveredWhileScrolling(screen)).toEqual([]);
+    });
+  }
+});
+
+test.describe('landscape', () => {
+  test.use({ viewport: { width: 740, height: 360 } });
+
+  test('the guide shows its section buttons and a whole card', async ({ page }) => {
+    const home = await launchReady(page);
+    await home.openFeatured('Proteja-se da malária');
+    const guide = new GuideScreen(page);
+    await guide.waitForGuide('Malária');
+    await guide.settled();
+    for (const title of ['SINTOMAS', 'PRIMEIROS SOCORROS', 'PREVENÇÃO'] as const) {
+      await expect(guide.section(title)).toBeInViewport({ ratio: 1 });
+    }
+    await expect(guide.activeCard.locator('.card')).toBeInViewport({ ratio: 1 });
+    await expect(guide.cardText()).toHaveText('Febre, dor de cabeça e arrepios de frio.');
+    await guide.openSection('PRIMEIROS SOCORROS');
+    await expect(guide.activeCard.locator('.card')).toBeInViewport({ ratio: 1 });
+    await expect(guide.section('PREVENÇÃO')).toBeInViewport({ ratio: 1 });
+  });
+});
+
+test('with the keyboard open, the search keeps at least four results in view', async ({ page }) => {
+  await launchReady(page);
+  await new SideMenu(page).choose('Lista de Incidentes');
+  const search = new SearchScreen(page);
+  await search.waitForResults(INCIDENT_NAMES);
+
+  await search.searchBox.click();
+  // The keyboard takes the lower part of a 740 px phone.
+  await page.setViewportSize({ width: 360, height: 420 });
+  await search.search('a');
+  await expect(search.results).toHaveCount(5);
+  await expect(search.searchBox).toBeInViewport({ ratio: 1 });
+  await expect
+    .poll(async () => {
+      let inView = 0;
+      for (const row of await search.results.all()) {
+        const box = await row.boundingBox();
+        if (box && box.y >= 0 && box.y + box.height <= 420) inView += 1;
+      }
+      return inView;
+    })
+    .toBeGreaterThanOrEqual(4);
+});
+
+test("the profile's signature keeps its dashes on the lines of the name", async ({ page }) => {
+  // A name long enough that the signature wraps on a phone.
+  const name = 'Equipa de conteúdos e de revisão clínica';
+  await page.route('**/api/equipe', async (route) => {
+    const members = (await (await route.fetch()).json()) as { nome: string }[];
+    members[1].nome = name;
+    await route.fulfill({ json: members });
+  });
+  await launchReady(page);
+  await new SideMenu(page).choose('Equipe');
+  await new TeamScreen(page).member(name).click();
+  const profile = new ProfileScreen(page);
+  await expect(profile.attribution).toContainText(name);
+
+  // The line of every character but the spaces, in reading order.
+  const lines = await profile.attribution.evaluate((caption) => {
+    const placed: { char: string; top: number }[] = [];
+    const walker = document.createTreeWalker(caption, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i += 1) {
+        if (/\s/.test(text[i])) continue;
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        placed.push({ char: text[i], top: Math.round(range.getBoundingClientRect().top) });
+      }
+    }
+    return placed;
+  });
+  const tops = [...new Set(lines.map((placed) => placed.top))];
+  expect(tops.length, 'the signature is long enough to wrap here').toBeGreaterThan(1);
+  const dash = '\u2014';
+  const first = lines.findIndex((placed) => placed.char !== dash);
+  const last = lines.findLastIndex((placed) => placed.char !== dash);
+  expect(lines[first - 1].top).toBe(lines[first].top);
+  expect(lines[last + 1].top).toBe(lines[last].top);
+  expect(lines.slice(0, first).every((placed) => placed.top === lines[0].top)).toBe(true);
+  expect(lines.slice(last + 1).every((placed) => placed.top === lines[last].top)).toBe(true);
+});
