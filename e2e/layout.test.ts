@@ -189,7 +189,9 @@ test('with the keyboard open, the search keeps at least four results in view', a
   // The keyboard takes the lower part of a 740 px phone.
   await page.setViewportSize({ width: 360, height: 420 });
   await search.search('a');
-  await expect(search.results).toHaveCount(5);
+  const matching = INCIDENT_NAMES.filter((name) => name.toLowerCase().includes('a'));
+  expect(matching.length).toBeGreaterThanOrEqual(5);
+  await expect(search.results).toHaveCount(matching.length);
   await expect(search.searchBox).toBeInViewport({ ratio: 1 });
   await expect
     .poll(async () => {
