@@ -2,6 +2,9 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { type ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
 
+import { environment } from '../environments/environment';
+import { provideWebApp } from './web-app';
+
 export const appConfig: ApplicationConfig = {
   providers: [
     // Zone.js rather than signals: screens hold the very lists the content store fills in place,
@@ -15,5 +18,6 @@ export const appConfig: ApplicationConfig = {
       swipeBackEnabled: false,
       useSetInputAPI: true,
     }),
+    provideWebApp(environment),
   ],
 };
