@@ -64,13 +64,18 @@ export class HistoryBack {
       },
       true,
     );
-    this.document.addEventListener('ionNavDidChange', (event) => {
-      const nav = event.target as NavElement | null;
-      if (nav?.tagName !== 'ION-NAV') return;
-      Promise.all([nav.getLength(), nav.getActive()])
-        .then(([length, view]) => this.follow(length - 1, view?.component))
-        .catch(() => undefined);
-    });
+    // The nav's change event does not bubble; a capturing listener still hears it.
+    this.document.addEventListener(
+      'ionNavDidChange',
+      (event) => {
+        const nav = event.target as NavElement | null;
+        if (nav?.tagName !== 'ION-NAV') return;
+        Promise.all([nav.getLength(), nav.getActive()])
+          .then(([length, view]) => this.follow(length - 1, view?.component))
+          .catch(() => undefined);
+      },
+      true,
+    );
   }
 
   /** Brings the history to the depth of the navigation stack after it changed. */
