@@ -2,7 +2,6 @@ import { type Page, expect, test } from '@playwright/test';
 
 import { CategoryIncidentsScreen } from './pages/category-incidents.screen';
 import { GuideScreen } from './pages/guide.screen';
-import { HomeScreen } from './pages/home.screen';
 import { IncidentListScreen } from './pages/incident-list.screen';
 import { SideMenu } from './pages/side-menu';
 import { launchReady } from './support/launch';
