@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -200,3 +200,41 @@ async function checkInstallable(page: Page): Promise<void> {
   const response = await page.request.get(`${server.url}/${touchIcon}`);
   expect(response.headers()['content-type']).toBe('image/png');
 }
+
+test('the worker caches every file of the build but ionicons’ svg folder, and never /api/', () => {
+  const www = path.resolve(__dirname, '../www');
+  const manifest = JSON.parse(readFileSync(path.join(www, 'ngsw.json'), 'utf8')) as {
+    assetGroups: { installMode: string; urls: string[] }[];
+    dataGroups?: unknown[];
+    navigationUrls: { positive: boolean; regex: string }[];
+  };
+  const cached = new Set(manifest.assetGroups.flatMap((group) => group.urls));
+  expect(manifest.assetGroups.every((group) => group.installMode === 'prefetch')).toBe(true);
+
+  const files = (dir: string): string[] =>
+    readdirSync(path.join(www, dir), { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory() ? files(`${dir}${entry.name}/`) : [`${dir}${entry.name}`],
+    );
+  const app = files('/').filter(
+    (file) =>
+      !file.startsWith('/svg/') &&
+      !['/ngsw.json', '/ngsw-worker.js', '/safety-worker.js', '/worker-basic.min.js'].includes(
+        file,
+      ) &&
+      // Build records, not part of the app.
+      !file.endsWith('.txt') &&
+      file !== '/prerendered-routes.json',
+  );
+  expect(app.filter((file) => !cached.has(file))).toEqual([]);
+  expect([...cached].filter((url) => url.startsWith('/svg/') || url.startsWith('/api/'))).toEqual(
+    [],
+  );
+  expect(manifest.dataGroups ?? []).toEqual([]);
+  const navigates = (url: string): boolean => {
+    const matches = manifest.navigationUrls.filter((rule) => new RegExp(rule.regex).test(url));
+    return matches.some((rule) => rule.positive) && !matches.some((rule) => !rule.positive);
+  };
+  expect(navigates('/')).toBe(true);
+  expect(navigates('/api/categorias')).toBe(false);
+  expect(navigates('/svg/home.svg')).toBe(false);
+});
