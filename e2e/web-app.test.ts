@@ -238,3 +238,30 @@ test('the worker caches every file of the build but ionicons’ svg folder, and 
   expect(navigates('/api/categorias')).toBe(false);
   expect(navigates('/svg/home.svg')).toBe(false);
 });
+
+test('on a plain http address other than localhost there is no worker, and the app runs as before', async ({
+  browser,
+}, testInfo) => {
+  const launch = testInfo.project.use.launchOptions ?? {};
+  // A name for this machine that is not localhost: the browser offers no workers on it.
+  const other = await browser.browserType().launch({
+    ...launch,
+    args: [...(launch.args ?? []), '--host-resolver-rules=MAP mirevo.test 127.0.0.1'],
+  });
+  try {
+    const page = await other.newPage({ viewport: { width: 360, height: 740 } });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`http://mirevo.test:${server.port}/`);
+    const home = new HomeScreen(page);
+    await home.start();
+    expect(await home.categoryNames()).toEqual(['Doenças', 'Acidentes', 'Emergências']);
+    expect(await page.evaluate(() => [isSecureContext, 'serviceWorker' in navigator])).toEqual([
+      false,
+      false,
+    ]);
+    expect(errors).toEqual([]);
+  } finally {
+    await other.close();
+  }
+});
