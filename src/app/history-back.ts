@@ -44,6 +44,8 @@ export class HistoryBack {
   private ownTraversals = 0;
   private guardTimer?: ReturnType<typeof setTimeout>;
   private started = false;
+  /** The root screen's entry is not there yet: the user has not touched the page. */
+  private awaitingTouch = false;
 
   start(): void {
     const window = this.document.defaultView;
@@ -53,7 +55,23 @@ export class HistoryBack {
     this.urls[0] = window.location.href;
     history.replaceState(this.entry(-1), '');
     this.depth = -1;
-    this.pushEntry(0, window.location.href);
+    const activation = (window.navigator as { userActivation?: { hasBeenActive: boolean } })
+      .userActivation;
+    if (activation && !activation.hasBeenActive) {
+      // Chrome's back skips entries that a page adds before the user has touched it; the root
+      // screen's entry waits for the first tap or key.
+      this.awaitingTouch = true;
+      const first = (): void => {
+        this.awaitingTouch = false;
+        window.removeEventListener('click', first, true);
+        window.removeEventListener('keydown', first, true);
+        if (this.depth < 0) this.pushEntry(0, this.urls[0]);
+      };
+      window.addEventListener('click', first, true);
+      window.addEventListener('keydown', first, true);
+    } else {
+      this.pushEntry(0, window.location.href);
+    }
 
     window.addEventListener('popstate', (event) => this.onPopState(event.state));
     // Moving between this service's own entries changes the hash; that is not a deep link.
@@ -80,9 +98,18 @@ export class HistoryBack {
 
   /** Brings the history to the depth of the navigation stack after it changed. */
   private follow(navDepth: number, component: unknown): void {
-    const history = this.document.defaultView?.history;
-    if (!history) return;
+    const window = this.document.defaultView;
+    if (!window) return;
+    const history = window.history;
+    if (!this.isOwn(history.state) && navDepth >= 0) {
+      // The entry of a link followed in the page: it becomes the entry of the screen it opened.
+      history.replaceState(this.entry(navDepth), '');
+      this.urls[navDepth + 1] = window.location.href;
+      this.depth = navDepth;
+      return;
+    }
     if (navDepth > this.depth) {
+      if (this.awaitingTouch && navDepth === 0) return;
       clearTimeout(this.guardTimer);
       const segment = segmentOfPage(component);
       while (this.depth < navDepth) {
