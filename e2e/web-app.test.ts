@@ -221,8 +221,8 @@ test('the worker caches every file of the build but ionicons’ svg folder, and 
       !['/ngsw.json', '/ngsw-worker.js', '/safety-worker.js', '/worker-basic.min.js'].includes(
         file,
       ) &&
-      // Build records, not part of the app.
-      !file.endsWith('.txt') &&
+      // Build records, not part of the app; precompressed twins of files that are listed.
+      !/\.(txt|br|gz)$/.test(file) &&
       file !== '/prerendered-routes.json',
   );
   expect(app.filter((file) => !cached.has(file))).toEqual([]);

@@ -26,10 +26,11 @@ export class OwnServer {
   /** Copies the build into a folder of its own and starts a server for it on a free port. */
   static async start(): Promise<OwnServer> {
     const www = mkdtempSync(path.join(tmpdir(), 'mirevo-www-'));
-    // ionicons' svg/ folder is never used by the app and never cached by its worker.
+    // ionicons' svg/ folder is never used by the app and never cached by its worker. Precompressed
+    // twins are left out too: a deployed new version would otherwise be served its old twins.
     cpSync(path.join(root, 'www'), www, {
       recursive: true,
-      filter: (source) => path.basename(source) !== 'svg',
+      filter: (source) => path.basename(source) !== 'svg' && !/\.(br|gz)$/.test(source),
     });
     const server = new OwnServer(www);
     await server.listen();
