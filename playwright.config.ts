@@ -31,6 +31,9 @@ export default defineConfig({
     viewport: { width: 360, height: 740 },
     baseURL: `http://localhost:${port}`,
     locale: 'pt-MZ',
+    // The web build's worker would answer requests that the tests route themselves; the tests of
+    // the worker allow it where they need it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

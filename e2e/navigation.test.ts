@@ -156,7 +156,8 @@ test('the incidents screen offers the menu as the root and the back control when
   await expect(topScreen(page).getByRole('button', { name: 'Abrir o menu' })).toBeHidden();
 
   // Made root by a link while the app runs, the screen it replaces is still on the stack at first.
-  await page.evaluate(() => (window.location.hash = '#/incident'));
+  // The address already names the pushed screen (#/incident), so the link carries a query.
+  await page.evaluate(() => (window.location.hash = '#/incident?from=link'));
   await expect(topScreen(page).getByText('Malária', { exact: true })).toBeVisible();
   await expect(topScreen(page).getByRole('button', { name: 'Abrir o menu' })).toBeVisible();
   await expect(topScreen(page).getByRole('button', { name: 'Voltar' })).toBeHidden();

@@ -34,11 +34,9 @@ import { SplashScreenAdapter } from '../platform/splash-screen';
 import { StatusBarAdapter } from '../platform/status-bar';
 import { DataProvider } from '../providers/data.provider';
 import { DEEP_LINKS, type DeepLink } from './deep-links';
+import { EXIT_WINDOW_MS } from './history-back';
 import { MENU, type MenuRow } from './menu';
 import { Navigation, type PageName } from './navigation';
-
-/** How long the exit hint shows, and how long a second back press has to leave the app. */
-const EXIT_WINDOW_MS = 3000;
 
 /** Above the exit action and below Ionic's menu (99) and overlays (100). */
 const POP_PRIORITY = 5;

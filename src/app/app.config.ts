@@ -4,6 +4,8 @@ import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular';
 
 import { provideNativeAdapters, provideWebAdapters } from '../platform/platform-adapters';
+import { environment } from '../environments/environment';
+import { provideWebApp } from './web-app';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -20,5 +22,6 @@ export const appConfig: ApplicationConfig = {
     }),
     // The one platform check: device plugins on a phone, the browser's own services elsewhere.
     Capacitor.isNativePlatform() ? provideNativeAdapters() : provideWebAdapters(),
+    provideWebApp(environment),
   ],
 };

@@ -52,8 +52,19 @@ export class Navigation {
   }
 }
 
+/** Address segment of each screen loaded by name, so the browser history can name pushed screens. */
+const SEGMENTS = new WeakMap<object, string>();
+
 export function loadPage(name: PageName): Promise<Type<unknown>> {
   const link = DEEP_LINKS.find((entry) => entry.name === name);
   if (!link) return Promise.reject(new Error(`no screen named ${name}`));
-  return link.loadComponent();
+  return link.loadComponent().then((component) => {
+    SEGMENTS.set(component, link.segment);
+    return component;
+  });
+}
+
+/** The deep-link segment of a screen's component, once it was loaded by name. */
+export function segmentOfPage(component: unknown): string | undefined {
+  return typeof component === 'function' ? SEGMENTS.get(component) : undefined;
 }

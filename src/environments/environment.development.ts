@@ -1,5 +1,7 @@
 /** Settings of `ng serve`: the dev server proxies /api/ to a local content server. */
 export const environment = {
+  /** `ng serve` rebuilds on every change; a worker would serve stale files. */
+  serviceWorker: false,
   production: false,
   /** Base address of the content server; routes are appended to it, so it ends in "/". */
   contentBaseUrl: '/api/',

@@ -1,5 +1,7 @@
 /** Settings of a device build: the app has no server of its own, so the address is absolute. */
 export const environment = {
+  /** A device build ships its files inside the app; no worker is needed. */
+  serviceWorker: false,
   production: true,
   /** Base address of the content server; routes are appended to it, so it ends in "/". */
   contentBaseUrl: 'https://conteudo.mirevo.talvoria.org/api/',

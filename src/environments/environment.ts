@@ -1,5 +1,7 @@
 /** Settings of the web build, served by the content server at the same origin. */
 export const environment = {
+  /** The web build installs its service worker: the app then opens without a network. */
+  serviceWorker: true,
   production: true,
   /** Base address of the content server; routes are appended to it, so it ends in "/". */
   contentBaseUrl: '/api/',

@@ -231,10 +231,14 @@ export class DataProvider {
               // A text id never counts as stored, so such an icon is written again at every run.
               if (typeof id === 'number' && storedIds.includes(id)) continue;
               console.log('update icon with id', id);
-              this.storage.set(iconKey(id), icon).then(() => {
-                this.getIconsTotal = counter;
-                counter += 1;
-              }, ignore);
+              this.storage.set(iconKey(id), icon).then(
+                () => {
+                  this.getIconsTotal = counter;
+                  counter += 1;
+                },
+                // A full store refuses the write; the icons stored before stay readable.
+                (error: unknown) => console.warn('error on storing icon: ', id, error),
+              );
             }
             console.log('icons fully taken from server');
             this.storage.set(OFFLINE_ICONS_KEY, 1).catch(ignore);

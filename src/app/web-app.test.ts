@@ -1,0 +1,71 @@
+import { ApplicationRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { SwUpdate } from '@angular/service-worker';
+
+import buildConfig from '../../angular.json';
+import { environment as deviceSettings } from '../environments/environment.device';
+import { environment as serveSettings } from '../environments/environment.development';
+import { provideWebApp, type WebAppSettings } from './web-app';
+
+interface FakeServiceWorker {
+  register: ReturnType<typeof vi.fn>;
+  controller: null;
+  ready: Promise<never>;
+  addEventListener: () => void;
+  removeEventListener: () => void;
+}
+
+/** Starts the app's providers in a browser with worker support; resolves to the register calls. */
+async function start(settings: WebAppSettings): Promise<unknown[][]> {
+  const worker: FakeServiceWorker = {
+    register: vi.fn(() => Promise.resolve({})),
+    controller: null,
+    ready: new Promise<never>(() => undefined),
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  };
+  Object.defineProperty(navigator, 'serviceWorker', { value: worker, configurable: true });
+  vi.useFakeTimers();
+  TestBed.configureTestingModule({ providers: [provideWebApp(settings)] });
+  TestBed.inject(ApplicationRef);
+  await vi.advanceTimersByTimeAsync(6000);
+  return worker.register.mock.calls;
+}
+
+describe('the service worker', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+  });
+
+  it('is registered by a build whose settings ask for it', async () => {
+    expect(await start({ serviceWorker: true })).toEqual([
+      ['ngsw-worker.js', expect.objectContaining({})],
+    ]);
+  });
+
+  it.each([
+    ['ng serve', serveSettings],
+    ['the device build', deviceSettings],
+  ])('is not registered under %s', async (_name, settings) => {
+    expect(settings.serviceWorker).toBe(false);
+    expect(await start(settings)).toEqual([]);
+  });
+
+  it('is built into the production web configuration only', () => {
+    const build = buildConfig.projects.mirevo.architect.build;
+    const configurations = build.configurations as Record<string, { serviceWorker?: string }>;
+    expect(configurations['production']?.serviceWorker).toBe('ngsw-config.json');
+    expect(configurations['device']?.serviceWorker).toBeUndefined();
+    expect(configurations['development']?.serviceWorker).toBeUndefined();
+    expect(build.defaultConfiguration).toBe('production');
+    expect(buildConfig.projects.mirevo.architect.serve.defaultConfiguration).toBe('development');
+  });
+
+  it('leaves a browser without workers running as before, with no update notice', () => {
+    delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+    TestBed.configureTestingModule({ providers: [provideWebApp({ serviceWorker: true })] });
+    expect(() => TestBed.inject(ApplicationRef)).not.toThrow();
+    expect(TestBed.inject(SwUpdate).isEnabled).toBe(false);
+  });
+});
