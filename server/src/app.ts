@@ -1,21 +1,45 @@
-import { existsSync, type FSWatcher, watch } from 'node:fs';
+import { existsSync } from 'node:fs';
+import { realpath } from 'node:fs/promises';
+import type { Socket } from 'node:net';
 import path from 'node:path';
-import fastifyCompress from '@fastify/compress';
-import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { watch } from 'chokidar';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import {
   changedRoutes,
   ContentError,
+  type ContentLimits,
   type ContentSnapshot,
   describeCounts,
   loadContent,
 } from './content';
+import { COMMON_HEADERS, PREFLIGHT_HEADERS, staticCacheControl } from './headers';
 import { weakEtag } from './http-cache';
-import { consoleLog, type Log } from './log';
-import { apiRoutes, notFoundBody } from './routes/api';
+import { consoleLog, type Log, printable } from './log';
+import { apiRoutes, compressBodies, notFoundBody } from './routes/api';
 import type { ErrorBody, ListRoute } from './schemas';
+
+/** How long a client may take; a server that only answers GET and HEAD needs little time. */
+export interface ServerTimeouts {
+  /** Until the request head has arrived. */
+  readonly headersMs: number;
+  /** Until the whole request, body included, has arrived. */
+  readonly requestMs: number;
+  /** A connection that sends and receives nothing. */
+  readonly connectionMs: number;
+  /** An open connection between two requests. */
+  readonly keepAliveMs: number;
+  /** How often open connections are checked against the head and request limits. */
+  readonly checkIntervalMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: ServerTimeouts = Object.freeze({
+  headersMs: 5_000,
+  requestMs: 10_000,
+  connectionMs: 30_000,
+  keepAliveMs: 5_000,
+  checkIntervalMs: 1_000,
+});
 
 export interface AppOptions {
   /** The content folder. */
@@ -26,6 +50,11 @@ export interface AppOptions {
   watch?: boolean;
   /** Quiet time after the last change in the folder before reloading, in milliseconds. */
   watchDebounceMs?: number;
+  /** Size limits of content files. */
+  limits?: Partial<ContentLimits>;
+  timeouts?: Partial<ServerTimeouts>;
+  /** A reload that takes longer is given up, and the last good content kept. */
+  reloadTimeoutMs?: number;
   log?: Log;
 }
 
@@ -42,25 +71,6 @@ declare module 'fastify' {
   }
 }
 
-/**
- * What the built app needs: its scripts and styles come from this origin, Ionic sets inline
- * styles, pictures are `data:` (inlined content) or `https:` addresses, and ionicons reads its
- * SVG files (and decodes `data:` icons) with fetch. No inline script is allowed.
- */
-const CONTENT_SECURITY_POLICY = {
-  'default-src': ["'self'"],
-  'script-src': ["'self'"],
-  'script-src-attr': ["'none'"],
-  'style-src': ["'self'", "'unsafe-inline'"],
-  'img-src': ["'self'", 'data:', 'https:'],
-  'font-src': ["'self'", 'data:'],
-  'connect-src': ["'self'", 'data:'],
-  'object-src': ["'none'"],
-  'base-uri': ["'self'"],
-  'form-action': ["'self'"],
-  'frame-ancestors': ["'self'"],
-};
-
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en">
 <meta charset="utf-8">
@@ -71,6 +81,13 @@ this page. The content is already served under <a href="/api/categorias">/api/</
 </html>
 `;
 
+/** A file of the app folder that resolves outside it, or is no regular file: answered as missing. */
+class NotServed extends Error {
+  constructor() {
+    super('not a file of the app folder');
+  }
+}
+
 /**
  * The content server: the content routes under `/api/` and the built app at `/`. Rejects with a
  * `ContentError` when the content folder is bad, so nothing starts on bad content.
@@ -80,17 +97,55 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const contentDir = path.resolve(options.content);
   const wwwDir = path.resolve(options.www);
   const wwwIndex = path.join(wwwDir, 'index.html');
-  let snapshot = await loadContent(options.content);
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const reloadTimeoutMs = options.reloadTimeoutMs ?? 30_000;
+  let snapshot = await loadContent(options.content, options.limits);
+  await compressBodies(snapshot);
 
-  const app = Fastify({ logger: false, return503OnClosing: true });
+  const app = Fastify({
+    logger: false,
+    return503OnClosing: true,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.connectionMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkIntervalMs,
+    },
+    // Nothing here takes a body; other methods are refused before one is read.
+    bodyLimit: 1,
+    frameworkErrors: (error, _request, reply) => {
+      const body: ErrorBody = { error: `Bad request: ${error.message}` };
+      // Routing never ran for this request, nor its hooks: the same face is put on here.
+      const answer = reply as unknown as FastifyReply;
+      return answer
+        .headers(COMMON_HEADERS)
+        .header('cache-control', 'no-cache')
+        .code(400)
+        .send(body);
+    },
+    clientErrorHandler: (error, socket) => answerClientError(error, socket),
+  });
 
   app.decorate('content', { getter: () => snapshot });
 
-  // Reloads run one after another, so a slow older load never replaces a newer one.
-  let reloads: Promise<unknown> = Promise.resolve();
   const reloadOnce = async (): Promise<ReloadResult> => {
     try {
-      const next = await loadContent(options.content);
+      const next = await withTimeout(
+        (async () => {
+          const loaded = await loadContent(options.content, options.limits);
+          // Compressed before the switch, so that no request ever waits for it.
+          await compressBodies(loaded);
+          return loaded;
+        })(),
+        reloadTimeoutMs,
+      );
+      if (next === undefined) {
+        const seconds = Math.round(reloadTimeoutMs / 100) / 10;
+        const problem = `Content reload timed out after ${seconds} s, still serving the last good content`;
+        log.warn(problem);
+        return { ok: false, problems: [problem] };
+      }
       const changed = changedRoutes(snapshot, next);
       snapshot = next;
       log.info(
@@ -101,7 +156,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return { ok: true, changed };
     } catch (error) {
       const problems =
-        error instanceof ContentError ? error.problems : [`${contentDir}: ${String(error)}`];
+        error instanceof ContentError
+          ? error.problems
+          : [printable(`${contentDir}: ${String(error)}`)];
       log.warn(
         `Content reload failed, still serving the last good content. ` +
           `${problems.length} problem${problems.length === 1 ? '' : 's'}:\n` +
@@ -110,6 +167,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return { ok: false, problems };
     }
   };
+  // Reloads run one after another, so a slow older load never replaces a newer one; a stuck one
+  // is given up after its time limit, so it holds up nothing behind it.
+  let reloads: Promise<unknown> = Promise.resolve();
   app.decorate('reloadContent', () => {
     const run = reloads.then(reloadOnce, reloadOnce);
     reloads = run;
@@ -117,29 +177,30 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   if (options.watch) {
-    const stop = watchFolder(contentDir, options.watchDebounceMs ?? 200, log, () => {
+    const stop = await watchFolder(contentDir, options.watchDebounceMs ?? 200, log, () => {
       void app.reloadContent();
     });
-    app.addHook('onClose', async () => stop());
+    app.addHook('onClose', stop);
   }
 
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    // This server speaks plain HTTP; HSTS belongs to a TLS front, and sent for localhost it would
-    // stick to every other local server of the browser.
-    strictTransportSecurity: false,
+  // First of all: the same headers on every answer, and only GET and HEAD get further.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(COMMON_HEADERS);
+    const method = request.method;
+    if (method === 'GET' || method === 'HEAD') return;
+    if (method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
+      return preflight(request, reply);
+    }
+    const body: ErrorBody = {
+      error: `Method ${method} not allowed: this server only answers GET and HEAD`,
+    };
+    // The body is never read: closing the connection is what drops it.
+    return reply.code(405).header('allow', 'GET, HEAD').header('connection', 'close').send(body);
   });
-  // Device WebViews have origins of their own (capacitor://localhost, http://localhost).
-  await app.register(fastifyCors, {
-    origin: '*',
-    methods: ['GET', 'HEAD'],
-    exposedHeaders: ['ETag'],
-  });
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
-  // An app-wide hook runs before the route hooks of compress, so the tag is that of the plain body.
+  // An app-wide hook: the API sets its own tag, the app's files theirs and their Cache-Control.
   app.addHook('onSend', async (_request, reply, payload: unknown) => {
-    reply.header('cache-control', 'no-cache');
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-cache');
     if (!reply.hasHeader('etag') && (typeof payload === 'string' || Buffer.isBuffer(payload))) {
       reply.header('etag', weakEtag(payload));
     }
@@ -148,25 +209,39 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(apiRoutes, { prefix: '/api', current: () => snapshot });
 
+  // Resolved again when a file seems to lie outside, in case the app folder was rebuilt.
+  let wwwReal: string | undefined;
+  const insideWww = async (file: string): Promise<boolean> => {
+    const real = await realpath(file);
+    wwwReal ??= await realpath(wwwDir);
+    if (isInside(real, wwwReal)) return true;
+    wwwReal = await realpath(wwwDir);
+    return isInside(real, wwwReal);
+  };
+
   await app.register(fastifyStatic, {
     root: wwwDir,
     prefix: '/',
     index: 'index.html',
-    // Cache-Control is set for every answer by the hook above.
+    // The build writes .br and .gz twins beside its files (scripts/precompress.mjs).
+    preCompressed: true,
     cacheControl: false,
-    decorateReply: false,
+    setHeaders: (reply, file) => {
+      reply.header('cache-control', staticCacheControl(file));
+    },
+    // A symbolic link may point anywhere: only regular files inside the folder are served.
+    onFile: async (file, stat) => {
+      if (!stat.isFile() || !(await insideWww(file))) throw new NotServed();
+    },
     list: false,
     // The app may be built after the server starts; until then `/` says so.
     suppressWarning: true,
   });
 
+  // The plugin's own `/` loses its way when index.html has no twin for the accepted encoding.
+  app.get('/', (_request, reply) => reply.sendFile('index.html'));
+
   app.setNotFoundHandler((request, reply) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      const body: ErrorBody = {
-        error: `Method ${request.method} not allowed: this server only answers GET and HEAD`,
-      };
-      return reply.code(405).header('allow', 'GET, HEAD').send(body);
-    }
     if (!isApiRequest(request) && !existsSync(wwwIndex)) {
       return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
     }
@@ -174,12 +249,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((error, request, reply) => {
+    if (error instanceof NotServed) return reply.code(404).send(notFoundBody(request));
     const code = (error as { statusCode?: unknown } | null)?.statusCode;
     const status = typeof code === 'number' && code >= 400 && code < 600 ? code : 500;
     const message = error instanceof Error ? error.message : String(error);
     if (status >= 500) {
       const detail = error instanceof Error ? (error.stack ?? message) : message;
-      log.error(`${request.method} ${request.url} failed: ${detail}`);
+      log.error(printable(`${request.method} ${request.url} failed: ${detail}`));
     }
     const body: ErrorBody = { error: status >= 500 ? 'Internal server error' : message };
     return reply.code(status).send(body);
@@ -188,30 +264,101 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   return app;
 }
 
+function preflight(request: FastifyRequest, reply: FastifyReply) {
+  const asked = request.headers['access-control-request-headers'];
+  // Any header may be sent with a GET from anywhere; echo a plain list of names back.
+  if (typeof asked === 'string' && /^[\w-]+(?:\s*,\s*[\w-]+)*$/.test(asked.trim())) {
+    reply.header('access-control-allow-headers', asked.trim());
+  }
+  return reply
+    .code(204)
+    .headers(PREFLIGHT_HEADERS)
+    .header('vary', 'access-control-request-headers')
+    .send();
+}
+
+const CLIENT_ERRORS: Readonly<Record<string, readonly [number, string, string]>> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'Request timeout: the request took too long'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'Request headers too large'],
+};
+
+/** The head of every answer to a request that never reached fastify, built once. */
+const CLIENT_ERROR_HEAD = Object.entries({
+  ...COMMON_HEADERS,
+  'cache-control': 'no-cache',
+  'content-type': 'application/json; charset=utf-8',
+  connection: 'close',
+})
+  .map(([name, value]) => `${name}: ${value}\r\n`)
+  .join('');
+
+/** A request that could not be parsed, or came too slowly: a JSON answer, then the socket closes. */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, text] = CLIENT_ERRORS[error.code ?? ''] ?? [
+    400,
+    'Bad Request',
+    'Bad request: the request is not valid HTTP',
+  ];
+  // Once an answer has begun on this socket, a second one would only garble it.
+  const started = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage
+    ?.headersSent;
+  if (socket.writable && !started) {
+    const body = JSON.stringify({ error: text } satisfies ErrorBody);
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\n${CLIENT_ERROR_HEAD}` +
+        `content-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
+function isInside(file: string, root: string): boolean {
+  return file === root || file.startsWith(root + path.sep);
+}
+
+/** Resolves to the promise's value, or to undefined once `ms` have passed. */
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
 function isApiRequest(request: FastifyRequest): boolean {
   return (
     request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?')
   );
 }
 
-/** Calls `onChange` once the folder has been quiet for `debounceMs`; returns a stop function. */
-function watchFolder(dir: string, debounceMs: number, log: Log, onChange: () => void): () => void {
+/**
+ * Calls `onChange` once the folder has been quiet for `debounceMs`; resolves, once the folder is
+ * watched, to a stop function. chokidar watches each folder, so files replaced by a rename (as
+ * editors, sed -i and git checkout do) keep being seen.
+ */
+async function watchFolder(
+  dir: string,
+  debounceMs: number,
+  log: Log,
+  onChange: () => void,
+): Promise<() => Promise<void>> {
   let timer: NodeJS.Timeout | undefined;
-  let watcher: FSWatcher;
-  try {
-    watcher = watch(dir, { recursive: true, persistent: false }, () => {
-      clearTimeout(timer);
-      timer = setTimeout(onChange, debounceMs);
-    });
-  } catch (error) {
-    log.warn(`Cannot watch ${dir} (${String(error)}); send SIGHUP to reload the content`);
-    return () => undefined;
-  }
-  watcher.on('error', (error) => {
-    log.warn(`Stopped watching ${dir} (${error.message}); send SIGHUP to reload the content`);
-  });
-  return () => {
+  let stopped = false;
+  const watcher = watch(dir, { ignoreInitial: true, persistent: true });
+  watcher.on('all', () => {
     clearTimeout(timer);
-    watcher.close();
+    timer = setTimeout(() => {
+      if (!stopped) onChange();
+    }, debounceMs);
+  });
+  watcher.on('error', (error) => {
+    log.warn(printable(`Watching ${dir}: ${String(error)}; send SIGHUP to reload the content`));
+  });
+  await new Promise<void>((resolve) => watcher.once('ready', resolve));
+  return async () => {
+    stopped = true;
+    clearTimeout(timer);
+    await watcher.close();
   };
 }

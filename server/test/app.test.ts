@@ -362,13 +362,6 @@ describe('compression', () => {
       expect(raw.length).toBeLessThan(Buffer.byteLength(plain));
     }
   });
-
-  it('compresses the app files too', async () => {
-    const { app } = await start();
-    const response = await app.inject({ url: '/main.js', headers: { 'accept-encoding': 'gzip' } });
-    expect(response.headers['content-encoding']).toBe('gzip');
-    expect(gunzipSync(response.rawPayload).toString()).toContain('console.log');
-  });
 });
 
 describe('cross-origin requests and security headers', () => {
