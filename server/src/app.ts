@@ -345,12 +345,15 @@ async function watchFolder(
 ): Promise<() => Promise<void>> {
   let timer: NodeJS.Timeout | undefined;
   let stopped = false;
+  // chokidar drops a second change of a file within 50 ms of the first: waiting longer than
+  // that before reading means the dropped change has already happened.
+  const quietMs = Math.max(debounceMs, 100);
   const watcher = watch(dir, { ignoreInitial: true, persistent: true });
   watcher.on('all', () => {
     clearTimeout(timer);
     timer = setTimeout(() => {
       if (!stopped) onChange();
-    }, debounceMs);
+    }, quietMs);
   });
   watcher.on('error', (error) => {
     log.warn(printable(`Watching ${dir}: ${String(error)}; send SIGHUP to reload the content`));

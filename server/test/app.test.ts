@@ -353,6 +353,7 @@ describe('markers and reloads', () => {
     const line = log.lines.at(-1)?.line ?? '';
     expect(line).toContain('\\u001b[2J');
     // Only the server's own line breaks are left.
+    // eslint-disable-next-line no-control-regex -- no raw control character may be left
     expect(line.replace(/\n/g, '')).not.toMatch(/[\u0000-\u001f\u007f-\u009f]/);
   });
 

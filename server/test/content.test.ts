@@ -410,6 +410,7 @@ const brokenCases: BrokenCase[] = [
     onDisk: (dir) =>
       writeFile(path.join(dir, 'equipe.json'), '[\x1b[2J\x1b[32mContent reloaded\x1b[0m\n]'),
     // Shown escaped, never as the raw bytes that would drive the operator's terminal.
+    // eslint-disable-next-line no-control-regex -- no raw control character may be left
     problem: /^equipe\.json: is not valid JSON: [^\x00-\x1f]*\\u001b\[2J[^\x00-\x1f]*$/,
   },
   {
