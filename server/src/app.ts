@@ -1,8 +1,6 @@
 import { existsSync } from 'node:fs';
-import { realpath } from 'node:fs/promises';
 import type { Socket } from 'node:net';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import { watch } from 'chokidar';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import {
@@ -13,10 +11,11 @@ import {
   describeCounts,
   loadContent,
 } from './content';
-import { COMMON_HEADERS, PREFLIGHT_HEADERS, staticCacheControl } from './headers';
-import { weakEtag } from './http-cache';
+import { AppFiles } from './app-files';
+import { COMMON_HEADERS, PREFLIGHT_HEADERS } from './headers';
+import { etagMatches, weakEtag } from './http-cache';
 import { consoleLog, type Log, printable } from './log';
-import { apiRoutes, compressBodies, notFoundBody } from './routes/api';
+import { acceptedEncoding, apiRoutes, compressBodies, notFoundBody } from './routes/api';
 import type { ErrorBody, ListRoute } from './schemas';
 
 /** How long a client may take; a server that only answers GET and HEAD needs little time. */
@@ -80,13 +79,6 @@ const NOT_BUILT_PAGE = `<!doctype html>
 this page. The content is already served under <a href="/api/categorias">/api/</a>.</p>
 </html>
 `;
-
-/** A file of the app folder that resolves outside it, or is no regular file: answered as missing. */
-class NotServed extends Error {
-  constructor() {
-    super('not a file of the app folder');
-  }
-}
 
 /**
  * The content server: the content routes under `/api/` and the built app at `/`. Rejects with a
@@ -209,37 +201,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(apiRoutes, { prefix: '/api', current: () => snapshot });
 
-  // Resolved again when a file seems to lie outside, in case the app folder was rebuilt.
-  let wwwReal: string | undefined;
-  const insideWww = async (file: string): Promise<boolean> => {
-    const real = await realpath(file);
-    wwwReal ??= await realpath(wwwDir);
-    if (isInside(real, wwwReal)) return true;
-    wwwReal = await realpath(wwwDir);
-    return isInside(real, wwwReal);
+  // The built app: its files held in memory and checked again on disk now and then, with the
+  // .br and .gz twins that the build writes beside them (scripts/precompress.mjs).
+  const appFiles = new AppFiles(wwwDir);
+  const serveAppFile = async (request: FastifyRequest, reply: FastifyReply) => {
+    const file = await appFiles.get(request.url);
+    if (!file) return reply.callNotFound();
+    reply
+      .header('content-type', file.type)
+      .header('etag', file.etag)
+      .header('cache-control', file.cacheControl)
+      .header('vary', 'accept-encoding');
+    if (etagMatches(request.headers['if-none-match'], file.etag)) return reply.code(304).send();
+    const encoding = acceptedEncoding(request.headers['accept-encoding']);
+    const twin = encoding && file[encoding];
+    if (!encoding || !twin) return reply.send(file.identity);
+    return reply.header('content-encoding', encoding).send(twin);
   };
-
-  await app.register(fastifyStatic, {
-    root: wwwDir,
-    prefix: '/',
-    index: 'index.html',
-    // The build writes .br and .gz twins beside its files (scripts/precompress.mjs).
-    preCompressed: true,
-    cacheControl: false,
-    setHeaders: (reply, file) => {
-      reply.header('cache-control', staticCacheControl(file));
-    },
-    // A symbolic link may point anywhere: only regular files inside the folder are served.
-    onFile: async (file, stat) => {
-      if (!stat.isFile() || !(await insideWww(file))) throw new NotServed();
-    },
-    list: false,
-    // The app may be built after the server starts; until then `/` says so.
-    suppressWarning: true,
-  });
-
-  // The plugin's own `/` loses its way when index.html has no twin for the accepted encoding.
-  app.get('/', (_request, reply) => reply.sendFile('index.html'));
+  app.get('/', serveAppFile);
+  app.get('/*', serveAppFile);
 
   app.setNotFoundHandler((request, reply) => {
     if (!isApiRequest(request) && !existsSync(wwwIndex)) {
@@ -249,7 +229,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof NotServed) return reply.code(404).send(notFoundBody(request));
     const code = (error as { statusCode?: unknown } | null)?.statusCode;
     const status = typeof code === 'number' && code >= 400 && code < 600 ? code : 500;
     const message = error instanceof Error ? error.message : String(error);
@@ -311,10 +290,6 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
     );
   }
   socket.destroy(error);
-}
-
-function isInside(file: string, root: string): boolean {
-  return file === root || file.startsWith(root + path.sep);
 }
 
 /** Resolves to the promise's value, or to undefined once `ms` have passed. */

@@ -32,7 +32,8 @@ async function main(): Promise<number | undefined> {
   }
 
   try {
-    await app.listen({ port, host });
+    // A deeper accept queue than Node's 511, for bursts of new connections.
+    await app.listen({ port, host, backlog: 2048 });
   } catch (error) {
     console.error(
       `Cannot listen on ${host}:${port}: ${error instanceof Error ? error.message : error}`,

@@ -152,6 +152,20 @@ describe('precompressed build files', () => {
     expect(response.body).toContain('console.log');
   });
 
+  it('leaves out a twin older than its file, left over from an earlier build', async () => {
+    const www = await writeBuild();
+    const later = `console.log(${JSON.stringify('novo '.repeat(400))});\n`;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await writeFile(path.join(www, 'main-UHC5DO3R.js'), later);
+    const app = await start(www);
+    const response = await app.inject({
+      url: '/main-UHC5DO3R.js',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.body).toBe(later);
+  });
+
   it('writes twins only of compressible files that shrink', async () => {
     const www = await writeBuild();
     const { readdir } = await import('node:fs/promises');
