@@ -15,7 +15,9 @@ import autocannon from 'autocannon';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..');
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+/** Rounds per figure, in the order server, baseline, baseline, server, …, so drift cancels out. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '10,100,1000').split(',').map(Number);
 const LOADS = [
   { name: '/api/incidentes/all, brotli', url: '/api/incidentes/all', encoding: 'br' },
@@ -59,7 +61,13 @@ function rssKiB(pid) {
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
 }
 
-const SKIPPED = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
+const SKIPPED = new Set([
+  'date',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'transfer-encoding',
+]);
 
 /** The answer's bytes and headers exactly as sent (Node's client does not decompress). */
 function rawGet(address, url, encoding) {
@@ -85,18 +93,21 @@ function load(address, { url, encoding }, connections) {
     url: address + url,
     connections,
     duration: SECONDS,
-    workers: connections >= 100 ? 4 : 1,
+    workers: connections >= 100 ? 4 : 2,
     headers: encoding ? { 'accept-encoding': encoding } : {},
   });
 }
 
-function summary(result) {
+/** The mean of the rounds' figures; errors added up. */
+function summary(results) {
+  const mean = (pick) => results.reduce((sum, r) => sum + pick(r), 0) / results.length;
+  const total = (pick) => results.reduce((sum, r) => sum + pick(r), 0);
   return {
-    requestsPerSecond: Math.round(result.requests.average),
-    p99Ms: result.latency.p99,
-    non2xx: result.non2xx,
-    errors: result.errors,
-    timeouts: result.timeouts,
+    requestsPerSecond: Math.round(mean((r) => r.requests.average)),
+    p99Ms: Math.round(mean((r) => r.latency.p99) * 10) / 10,
+    non2xx: total((r) => r.non2xx),
+    errors: total((r) => r.errors),
+    timeouts: total((r) => r.timeouts),
   };
 }
 
@@ -123,12 +134,21 @@ const memory = { beforeKiB: rssKiB(mirevo.child.pid), peakKiB: 0 };
 const rows = [];
 for (const target of LOADS) {
   for (const connections of CONNECTIONS) {
-    let peak = 0;
-    const sampler = setInterval(() => (peak = Math.max(peak, rssKiB(mirevo.child.pid))), 200);
-    const server = summary(await load(mirevo.address, target, connections));
-    clearInterval(sampler);
-    memory.peakKiB = Math.max(memory.peakKiB, peak);
-    const yardstick = summary(await load(baseline.address, target, connections));
+    const measured = { server: [], baseline: [] };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const order = round % 2 === 0 ? ['server', 'baseline'] : ['baseline', 'server'];
+      for (const which of order) {
+        let peak = 0;
+        const pid = which === 'server' ? mirevo.child.pid : undefined;
+        const sampler = setInterval(() => pid && (peak = Math.max(peak, rssKiB(pid))), 200);
+        const address = which === 'server' ? mirevo.address : baseline.address;
+        measured[which].push(await load(address, target, connections));
+        clearInterval(sampler);
+        memory.peakKiB = Math.max(memory.peakKiB, peak);
+      }
+    }
+    const server = summary(measured.server);
+    const yardstick = summary(measured.baseline);
     const row = {
       route: target.name,
       bytes: answers[`${target.url} ${target.encoding}`].bytes,
@@ -141,7 +161,9 @@ for (const target of LOADS) {
     console.log(
       `${row.route} c=${connections}: ${server.requestsPerSecond} req/s, p99 ${server.p99Ms} ms ` +
         `(baseline ${yardstick.requestsPerSecond} req/s, p99 ${yardstick.p99Ms} ms): ratio ${row.ratio}` +
-        (server.errors || server.non2xx ? ` [server: ${server.errors} errors, ${server.non2xx} non-2xx]` : ''),
+        (server.errors || server.non2xx
+          ? ` [server: ${server.errors} errors, ${server.non2xx} non-2xx]`
+          : ''),
     );
   }
 }
@@ -161,6 +183,7 @@ const report = {
   date: new Date().toISOString(),
   node: process.version,
   secondsPerRun: SECONDS,
+  rounds: ROUNDS,
   content: 'content/ (sample)',
   rows,
   memory,

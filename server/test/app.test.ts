@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { type AppOptions, buildApp } from '../src/app';
 import { ContentError } from '../src/content';
-import { API_ROUTES } from '../src/routes/api';
+import { API_ROUTES, compressBody } from '../src/routes/api';
 import { MARKER_NAMES, type MarkerName } from '../src/schemas';
 import {
   type ContentFiles,
@@ -465,6 +465,26 @@ describe('compression', () => {
     if (encoding) {
       expect(response.headers['vary']).toMatch(/accept-encoding/i);
       expect(raw.length).toBeLessThan(Buffer.byteLength(plain));
+    }
+  });
+});
+
+describe('compression of a reloaded snapshot', () => {
+  it('answers with bodies compressed before the snapshot was served, by the one function that makes them', async () => {
+    const files = contentFiles();
+    const { app, contentDir } = await start({ files });
+    (files.incidentes[0] as { incidente: string }).incidente = 'Malária grave';
+    await writeContent(files, contentDir);
+    await app.reloadContent();
+    const plain = app.content.routes['incidentes/all'].body;
+    const expected = await compressBody(plain);
+    for (const encoding of ['br', 'gzip'] as const) {
+      const response = await app.inject({
+        url: '/api/incidentes/all',
+        headers: { 'accept-encoding': encoding },
+      });
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.rawPayload.equals(expected?.[encoding] ?? Buffer.alloc(0))).toBe(true);
     }
   });
 });

@@ -29,7 +29,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
 /** Bodies below this size go out as they are. */
 const COMPRESS_FROM_BYTES = 1024;
 
-type Encoding = 'br' | 'gzip';
+export type Encoding = 'br' | 'gzip';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -38,16 +38,28 @@ const gzipped = promisify(gzip);
 // snapshot is served: no request ever compresses.
 const compressed = new WeakMap<ServedBody, Readonly<Record<Encoding, Buffer>>>();
 
+/**
+ * The compressed forms of an answer's body, exactly as the server sends them (brotli at quality 6,
+ * gzip at its default level), or undefined for a body too short to be worth it.
+ */
+export async function compressBody(
+  body: string,
+): Promise<Readonly<Record<Encoding, Buffer>> | undefined> {
+  if (Buffer.byteLength(body) < COMPRESS_FROM_BYTES) return undefined;
+  const [br, gzip] = await Promise.all([
+    brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 6 } }),
+    gzipped(body),
+  ]);
+  return { br, gzip };
+}
+
 /** Compresses the bodies of a snapshot that are worth it; call before serving the snapshot. */
 export async function compressBodies(snapshot: ContentSnapshot): Promise<void> {
   await Promise.all(
     Object.values(snapshot.routes).map(async (served) => {
-      if (compressed.has(served) || Buffer.byteLength(served.body) < COMPRESS_FROM_BYTES) return;
-      const [br, gzip] = await Promise.all([
-        brotli(served.body, { params: { [constants.BROTLI_PARAM_QUALITY]: 6 } }),
-        gzipped(served.body),
-      ]);
-      compressed.set(served, { br, gzip });
+      if (compressed.has(served)) return;
+      const bodies = await compressBody(served.body);
+      if (bodies) compressed.set(served, bodies);
     }),
   );
 }
