@@ -1,4 +1,5 @@
-// npm start: build the app when www/ is missing or older than its sources, then run the server.
+// npm start: build the app when www/ is missing or older than its sources, and the server's
+// JavaScript (server/dist/) when it is older than server/src/, then run the compiled server.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { constants } from 'node:os';
@@ -7,6 +8,13 @@ import path from 'node:path';
 const args = process.argv.slice(2);
 const index = path.join('www', 'index.html');
 const sources = ['src', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'];
+const serverMain = path.join('server', 'dist', 'main.js');
+const serverSources = [
+  'server/src',
+  'server/tsconfig.json',
+  'server/tsconfig.build.json',
+  'package.json',
+];
 
 function newestChange(entry) {
   const stat = statSync(entry, { throwIfNoEntry: false });
@@ -31,21 +39,29 @@ if (!ownWww) {
           ? 'The app is older than its sources: building it…'
           : 'Building the app…',
     );
-    const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
+    // ng build, then the .br and .gz twins of its files.
+    const build = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
     if (build.status !== 0) {
       console.error(
-        `"ng build" failed (${build.error?.message ?? `exit ${build.status}`}); not starting.`,
+        `The app build failed (${build.error?.message ?? `exit ${build.status}`}); not starting.`,
       );
       process.exit(build.status || 1);
     }
   }
 }
 
-// Run tsx inside this node rather than through npx: one child, so signals and exit codes pass
-// straight through.
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...args], {
-  stdio: 'inherit',
-});
+const compiled = existsSync(serverMain) ? statSync(serverMain).mtimeMs : 0;
+if (compiled < Math.max(...serverSources.map(newestChange))) {
+  console.log('Compiling the content server…');
+  const build = spawnSync('npx', ['tsc', '-p', 'server/tsconfig.build.json'], { stdio: 'inherit' });
+  if (build.status !== 0) {
+    console.error(`tsc failed (${build.error?.message ?? `exit ${build.status}`}); not starting.`);
+    process.exit(build.status || 1);
+  }
+}
+
+// One child, so signals and exit codes pass straight through.
+const server = spawn(process.execPath, [serverMain, ...args], { stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => server.kill(signal));
 }

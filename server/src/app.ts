@@ -1,21 +1,44 @@
-import { existsSync, type FSWatcher, watch } from 'node:fs';
+import { existsSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
-import fastifyCompress from '@fastify/compress';
-import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { watch } from 'chokidar';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import {
   changedRoutes,
   ContentError,
+  type ContentLimits,
   type ContentSnapshot,
   describeCounts,
   loadContent,
 } from './content';
-import { weakEtag } from './http-cache';
-import { consoleLog, type Log } from './log';
-import { apiRoutes, notFoundBody } from './routes/api';
+import { AppFiles } from './app-files';
+import { COMMON_HEADERS, PREFLIGHT_HEADERS } from './headers';
+import { etagMatches, weakEtag } from './http-cache';
+import { consoleLog, type Log, printable } from './log';
+import { acceptedEncoding, apiRoutes, compressBodies, notFoundBody } from './routes/api';
 import type { ErrorBody, ListRoute } from './schemas';
+
+/** How long a client may take; a server that only answers GET and HEAD needs little time. */
+export interface ServerTimeouts {
+  /** Until the request head has arrived. */
+  readonly headersMs: number;
+  /** Until the whole request, body included, has arrived. */
+  readonly requestMs: number;
+  /** A connection that sends and receives nothing. */
+  readonly connectionMs: number;
+  /** An open connection between two requests. */
+  readonly keepAliveMs: number;
+  /** How often open connections are checked against the head and request limits. */
+  readonly checkIntervalMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: ServerTimeouts = Object.freeze({
+  headersMs: 5_000,
+  requestMs: 10_000,
+  connectionMs: 30_000,
+  keepAliveMs: 5_000,
+  checkIntervalMs: 1_000,
+});
 
 export interface AppOptions {
   /** The content folder. */
@@ -26,6 +49,11 @@ export interface AppOptions {
   watch?: boolean;
   /** Quiet time after the last change in the folder before reloading, in milliseconds. */
   watchDebounceMs?: number;
+  /** Size limits of content files. */
+  limits?: Partial<ContentLimits>;
+  timeouts?: Partial<ServerTimeouts>;
+  /** A reload that takes longer is given up, and the last good content kept. */
+  reloadTimeoutMs?: number;
   log?: Log;
 }
 
@@ -41,25 +69,6 @@ declare module 'fastify' {
     reloadContent(): Promise<ReloadResult>;
   }
 }
-
-/**
- * What the built app needs: its scripts and styles come from this origin, Ionic sets inline
- * styles, pictures are `data:` (inlined content) or `https:` addresses, and ionicons reads its
- * SVG files (and decodes `data:` icons) with fetch. No inline script is allowed.
- */
-const CONTENT_SECURITY_POLICY = {
-  'default-src': ["'self'"],
-  'script-src': ["'self'"],
-  'script-src-attr': ["'none'"],
-  'style-src': ["'self'", "'unsafe-inline'"],
-  'img-src': ["'self'", 'data:', 'https:'],
-  'font-src': ["'self'", 'data:'],
-  'connect-src': ["'self'", 'data:'],
-  'object-src': ["'none'"],
-  'base-uri': ["'self'"],
-  'form-action': ["'self'"],
-  'frame-ancestors': ["'self'"],
-};
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en">
@@ -80,17 +89,55 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const contentDir = path.resolve(options.content);
   const wwwDir = path.resolve(options.www);
   const wwwIndex = path.join(wwwDir, 'index.html');
-  let snapshot = await loadContent(options.content);
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const reloadTimeoutMs = options.reloadTimeoutMs ?? 30_000;
+  let snapshot = await loadContent(options.content, options.limits);
+  await compressBodies(snapshot);
 
-  const app = Fastify({ logger: false, return503OnClosing: true });
+  const app = Fastify({
+    logger: false,
+    return503OnClosing: true,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.connectionMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkIntervalMs,
+    },
+    // Nothing here takes a body; other methods are refused before one is read.
+    bodyLimit: 1,
+    frameworkErrors: (error, _request, reply) => {
+      const body: ErrorBody = { error: `Bad request: ${error.message}` };
+      // Routing never ran for this request, nor its hooks: the same face is put on here.
+      const answer = reply as unknown as FastifyReply;
+      return answer
+        .headers(COMMON_HEADERS)
+        .header('cache-control', 'no-cache')
+        .code(400)
+        .send(body);
+    },
+    clientErrorHandler: (error, socket) => answerClientError(error, socket),
+  });
 
   app.decorate('content', { getter: () => snapshot });
 
-  // Reloads run one after another, so a slow older load never replaces a newer one.
-  let reloads: Promise<unknown> = Promise.resolve();
   const reloadOnce = async (): Promise<ReloadResult> => {
     try {
-      const next = await loadContent(options.content);
+      const next = await withTimeout(
+        (async () => {
+          const loaded = await loadContent(options.content, options.limits);
+          // Compressed before the switch, so that no request ever waits for it.
+          await compressBodies(loaded);
+          return loaded;
+        })(),
+        reloadTimeoutMs,
+      );
+      if (next === undefined) {
+        const seconds = Math.round(reloadTimeoutMs / 100) / 10;
+        const problem = `Content reload timed out after ${seconds} s, still serving the last good content`;
+        log.warn(problem);
+        return { ok: false, problems: [problem] };
+      }
       const changed = changedRoutes(snapshot, next);
       snapshot = next;
       log.info(
@@ -101,7 +148,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return { ok: true, changed };
     } catch (error) {
       const problems =
-        error instanceof ContentError ? error.problems : [`${contentDir}: ${String(error)}`];
+        error instanceof ContentError
+          ? error.problems
+          : [printable(`${contentDir}: ${String(error)}`)];
       log.warn(
         `Content reload failed, still serving the last good content. ` +
           `${problems.length} problem${problems.length === 1 ? '' : 's'}:\n` +
@@ -110,6 +159,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return { ok: false, problems };
     }
   };
+  // Reloads run one after another, so a slow older load never replaces a newer one; a stuck one
+  // is given up after its time limit, so it holds up nothing behind it.
+  let reloads: Promise<unknown> = Promise.resolve();
   app.decorate('reloadContent', () => {
     const run = reloads.then(reloadOnce, reloadOnce);
     reloads = run;
@@ -117,29 +169,30 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   if (options.watch) {
-    const stop = watchFolder(contentDir, options.watchDebounceMs ?? 200, log, () => {
+    const stop = await watchFolder(contentDir, options.watchDebounceMs ?? 200, log, () => {
       void app.reloadContent();
     });
-    app.addHook('onClose', async () => stop());
+    app.addHook('onClose', stop);
   }
 
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    // This server speaks plain HTTP; HSTS belongs to a TLS front, and sent for localhost it would
-    // stick to every other local server of the browser.
-    strictTransportSecurity: false,
+  // First of all: the same headers on every answer, and only GET and HEAD get further.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(COMMON_HEADERS);
+    const method = request.method;
+    if (method === 'GET' || method === 'HEAD') return;
+    if (method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
+      return preflight(request, reply);
+    }
+    const body: ErrorBody = {
+      error: `Method ${method} not allowed: this server only answers GET and HEAD`,
+    };
+    // The body is never read: closing the connection is what drops it.
+    return reply.code(405).header('allow', 'GET, HEAD').header('connection', 'close').send(body);
   });
-  // Device WebViews have origins of their own (capacitor://localhost, http://localhost).
-  await app.register(fastifyCors, {
-    origin: '*',
-    methods: ['GET', 'HEAD'],
-    exposedHeaders: ['ETag'],
-  });
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
-  // An app-wide hook runs before the route hooks of compress, so the tag is that of the plain body.
+  // An app-wide hook: the API sets its own tag, the app's files theirs and their Cache-Control.
   app.addHook('onSend', async (_request, reply, payload: unknown) => {
-    reply.header('cache-control', 'no-cache');
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-cache');
     if (!reply.hasHeader('etag') && (typeof payload === 'string' || Buffer.isBuffer(payload))) {
       reply.header('etag', weakEtag(payload));
     }
@@ -148,25 +201,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(apiRoutes, { prefix: '/api', current: () => snapshot });
 
-  await app.register(fastifyStatic, {
-    root: wwwDir,
-    prefix: '/',
-    index: 'index.html',
-    // Cache-Control is set for every answer by the hook above.
-    cacheControl: false,
-    decorateReply: false,
-    list: false,
-    // The app may be built after the server starts; until then `/` says so.
-    suppressWarning: true,
-  });
+  // The built app: its files held in memory and checked again on disk now and then, with the
+  // .br and .gz twins that the build writes beside them (scripts/precompress.mjs).
+  const appFiles = new AppFiles(wwwDir);
+  const serveAppFile = async (request: FastifyRequest, reply: FastifyReply) => {
+    const file = await appFiles.get(request.url);
+    if (!file) return reply.callNotFound();
+    reply
+      .header('content-type', file.type)
+      .header('etag', file.etag)
+      .header('cache-control', file.cacheControl)
+      .header('vary', 'accept-encoding');
+    if (etagMatches(request.headers['if-none-match'], file.etag)) return reply.code(304).send();
+    const encoding = acceptedEncoding(request.headers['accept-encoding']);
+    const twin = encoding && file[encoding];
+    if (!encoding || !twin) return reply.send(file.identity);
+    return reply.header('content-encoding', encoding).send(twin);
+  };
+  app.get('/', serveAppFile);
+  app.get('/*', serveAppFile);
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      const body: ErrorBody = {
-        error: `Method ${request.method} not allowed: this server only answers GET and HEAD`,
-      };
-      return reply.code(405).header('allow', 'GET, HEAD').send(body);
-    }
     if (!isApiRequest(request) && !existsSync(wwwIndex)) {
       return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
     }
@@ -179,7 +234,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const message = error instanceof Error ? error.message : String(error);
     if (status >= 500) {
       const detail = error instanceof Error ? (error.stack ?? message) : message;
-      log.error(`${request.method} ${request.url} failed: ${detail}`);
+      log.error(printable(`${request.method} ${request.url} failed: ${detail}`));
     }
     const body: ErrorBody = { error: status >= 500 ? 'Internal server error' : message };
     return reply.code(status).send(body);
@@ -188,30 +243,100 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   return app;
 }
 
+function preflight(request: FastifyRequest, reply: FastifyReply) {
+  const asked = request.headers['access-control-request-headers'];
+  // Any header may be sent with a GET from anywhere; echo a plain list of names back.
+  if (typeof asked === 'string' && /^[\w-]+(?:\s*,\s*[\w-]+)*$/.test(asked.trim())) {
+    reply.header('access-control-allow-headers', asked.trim());
+  }
+  return reply
+    .code(204)
+    .headers(PREFLIGHT_HEADERS)
+    .header('vary', 'access-control-request-headers')
+    .send();
+}
+
+const CLIENT_ERRORS: Readonly<Record<string, readonly [number, string, string]>> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'Request timeout: the request took too long'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'Request headers too large'],
+};
+
+/** The head of every answer to a request that never reached fastify, built once. */
+const CLIENT_ERROR_HEAD = Object.entries({
+  ...COMMON_HEADERS,
+  'cache-control': 'no-cache',
+  'content-type': 'application/json; charset=utf-8',
+  connection: 'close',
+})
+  .map(([name, value]) => `${name}: ${value}\r\n`)
+  .join('');
+
+/** A request that could not be parsed, or came too slowly: a JSON answer, then the socket closes. */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, text] = CLIENT_ERRORS[error.code ?? ''] ?? [
+    400,
+    'Bad Request',
+    'Bad request: the request is not valid HTTP',
+  ];
+  // Once an answer has begun on this socket, a second one would only garble it.
+  const started = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage
+    ?.headersSent;
+  if (socket.writable && !started) {
+    const body = JSON.stringify({ error: text } satisfies ErrorBody);
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\n${CLIENT_ERROR_HEAD}` +
+        `content-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
+/** Resolves to the promise's value, or to undefined once `ms` have passed. */
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
 function isApiRequest(request: FastifyRequest): boolean {
   return (
     request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?')
   );
 }
 
-/** Calls `onChange` once the folder has been quiet for `debounceMs`; returns a stop function. */
-function watchFolder(dir: string, debounceMs: number, log: Log, onChange: () => void): () => void {
+/**
+ * Calls `onChange` once the folder has been quiet for `debounceMs`; resolves, once the folder is
+ * watched, to a stop function. chokidar watches each folder, so files replaced by a rename (as
+ * editors, sed -i and git checkout do) keep being seen.
+ */
+async function watchFolder(
+  dir: string,
+  debounceMs: number,
+  log: Log,
+  onChange: () => void,
+): Promise<() => Promise<void>> {
   let timer: NodeJS.Timeout | undefined;
-  let watcher: FSWatcher;
-  try {
-    watcher = watch(dir, { recursive: true, persistent: false }, () => {
-      clearTimeout(timer);
-      timer = setTimeout(onChange, debounceMs);
-    });
-  } catch (error) {
-    log.warn(`Cannot watch ${dir} (${String(error)}); send SIGHUP to reload the content`);
-    return () => undefined;
-  }
-  watcher.on('error', (error) => {
-    log.warn(`Stopped watching ${dir} (${error.message}); send SIGHUP to reload the content`);
-  });
-  return () => {
+  let stopped = false;
+  // chokidar drops a second change of a file within 50 ms of the first: waiting longer than
+  // that before reading means the dropped change has already happened.
+  const quietMs = Math.max(debounceMs, 100);
+  const watcher = watch(dir, { ignoreInitial: true, persistent: true });
+  watcher.on('all', () => {
     clearTimeout(timer);
-    watcher.close();
+    timer = setTimeout(() => {
+      if (!stopped) onChange();
+    }, quietMs);
+  });
+  watcher.on('error', (error) => {
+    log.warn(printable(`Watching ${dir}: ${String(error)}; send SIGHUP to reload the content`));
+  });
+  await new Promise<void>((resolve) => watcher.once('ready', resolve));
+  return async () => {
+    stopped = true;
+    clearTimeout(timer);
+    await watcher.close();
   };
 }

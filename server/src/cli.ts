@@ -1,10 +1,12 @@
 import { parseArgs } from 'node:util';
+import { type ContentLimits, DEFAULT_CONTENT_LIMITS } from './content';
 
 export interface ServerOptions {
   readonly content: string;
   readonly www: string;
   readonly port: number;
   readonly host: string;
+  readonly limits: ContentLimits;
 }
 
 export type ParsedCli =
@@ -14,18 +16,32 @@ export type ParsedCli =
 
 export const DEFAULT_PORT = 8100;
 
-export const USAGE = `Usage: npm run server -- [--content DIR] [--www DIR] [--port N] [--host H]
+const KB = 1024;
 
-  --content DIR  content folder served under /api/ (default: content)
-  --www DIR      built app served at / (default: www, written by "npm run build")
-  --port N       port to listen on; 0 picks a free one (default: $PORT or ${DEFAULT_PORT})
-  --host H       address to listen on (default: localhost);
-                 --host 0.0.0.0 serves a phone on the same network (LAN)
-  -h, --help     show this help`;
+export const USAGE = `Usage: npm run server -- [--content DIR] [--www DIR] [--port N] [--host H]
+                         [--max-picture-kb N] [--max-file-kb N]
+
+  --content DIR       content folder served under /api/ (default: content)
+  --www DIR           built app served at / (default: www, written by "npm run build")
+  --port N            port to listen on; 0 picks a free one (default: $PORT or ${DEFAULT_PORT})
+  --host H            address to listen on (default: localhost);
+                      --host 0.0.0.0 serves a phone on the same network (LAN)
+  --max-picture-kb N  largest icon or picture file, in KiB (default: ${DEFAULT_CONTENT_LIMITS.maxPictureBytes / KB})
+  --max-file-kb N     largest route file (a JSON list, the icon manifest), in KiB
+                      (default: ${DEFAULT_CONTENT_LIMITS.maxRouteFileBytes / KB})
+  -h, --help          show this help`;
 
 /** Reads the server's command line; `env` supplies the default port (PORT). */
 export function parseCli(args: readonly string[], env: NodeJS.ProcessEnv): ParsedCli {
-  let values: { content?: string; www?: string; port?: string; host?: string; help?: boolean };
+  let values: {
+    content?: string;
+    www?: string;
+    port?: string;
+    host?: string;
+    'max-picture-kb'?: string;
+    'max-file-kb'?: string;
+    help?: boolean;
+  };
   try {
     ({ values } = parseArgs({
       args: [...args],
@@ -34,6 +50,8 @@ export function parseCli(args: readonly string[], env: NodeJS.ProcessEnv): Parse
         www: { type: 'string' },
         port: { type: 'string' },
         host: { type: 'string' },
+        'max-picture-kb': { type: 'string' },
+        'max-file-kb': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
       strict: true,
@@ -67,6 +85,18 @@ export function parseCli(args: readonly string[], env: NodeJS.ProcessEnv): Parse
     }
     port = parsed;
   }
+  const limits = { ...DEFAULT_CONTENT_LIMITS };
+  for (const [name, key] of [
+    ['max-picture-kb', 'maxPictureBytes'],
+    ['max-file-kb', 'maxRouteFileBytes'],
+  ] as const) {
+    const text = values[name];
+    if (text === undefined) continue;
+    if (!/^\d{1,7}$/.test(text) || Number(text) === 0) {
+      return { kind: 'error', message: `--${name} must be a positive whole number, not "${text}"` };
+    }
+    limits[key] = Number(text) * KB;
+  }
   return {
     kind: 'run',
     options: {
@@ -74,6 +104,7 @@ export function parseCli(args: readonly string[], env: NodeJS.ProcessEnv): Parse
       www: values.www ?? 'www',
       port,
       host: values.host ?? 'localhost',
+      limits,
     },
   };
 }

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { readFile, realpath } from 'node:fs/promises';
+import { constants as fsConstants } from 'node:fs';
+import { open, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import type { Static, TSchema } from '@sinclair/typebox';
 import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv';
@@ -17,6 +18,7 @@ import {
   type MarkerName,
   RECORD_FILES,
 } from './schemas';
+import { printable } from './log';
 
 /** The content folder failed validation; `problems` holds one line per fault found. */
 export class ContentError extends Error {
@@ -67,6 +69,19 @@ const PICTURE_TYPES: Readonly<Record<string, string>> = {
 /** Files read at once; large icon packs would otherwise run out of file descriptors. */
 const READ_CONCURRENCY = 32;
 
+/** How large a content file may be; each picture is inlined into every answer that uses it. */
+export interface ContentLimits {
+  /** Largest picture (icon or picture file), in bytes. */
+  readonly maxPictureBytes: number;
+  /** Largest route file (the JSON lists and the icon manifest), in bytes. */
+  readonly maxRouteFileBytes: number;
+}
+
+export const DEFAULT_CONTENT_LIMITS: ContentLimits = Object.freeze({
+  maxPictureBytes: 2 * 1024 * 1024,
+  maxRouteFileBytes: 10 * 1024 * 1024,
+});
+
 const ajv = new Ajv({ allErrors: true, strict: true, verbose: true });
 
 function compile<S extends TSchema>(schema: S): ValidateFunction<Static<S>> {
@@ -86,7 +101,11 @@ const validators = {
  * Loads and validates a content folder. Resolves to a snapshot, or rejects with a
  * `ContentError` that lists every problem found, each naming its file, record and field.
  */
-export async function loadContent(dir: string): Promise<ContentSnapshot> {
+export async function loadContent(
+  dir: string,
+  limits: Partial<ContentLimits> = {},
+): Promise<ContentSnapshot> {
+  const { maxPictureBytes, maxRouteFileBytes } = { ...DEFAULT_CONTENT_LIMITS, ...limits };
   const problems = new Problems();
   let root: string;
   try {
@@ -94,9 +113,9 @@ export async function loadContent(dir: string): Promise<ContentSnapshot> {
   } catch {
     throw new ContentError(dir, [`${dir}: content folder not found`]);
   }
-  const files = new FolderReader(root);
+  const files = new FolderReader(root, maxPictureBytes);
 
-  const read = (file: string) => readJsonList(files, file, problems);
+  const read = (file: string) => readJsonList(files, file, maxRouteFileBytes, problems);
   const [categorias, destaques, incidentes, equipe, informacoes, manifest] = await Promise.all([
     read(RECORD_FILES.categorias.file),
     read(RECORD_FILES.destaques.file),
@@ -408,10 +427,16 @@ class FolderReader {
   private readonly cache = new Map<string, Promise<Resolved>>();
   private readonly limit = createLimiter(READ_CONCURRENCY);
 
-  constructor(private readonly root: string) {}
+  constructor(
+    private readonly root: string,
+    private readonly maxPictureBytes: number,
+  ) {}
 
-  /** The file's bytes, or why it cannot be read; `rel` has passed `referenceProblem`. */
-  read(rel: string): Promise<{ data: Buffer } | { problem: string }> {
+  /**
+   * The file's bytes, or why it cannot be read; `rel` has passed `referenceProblem`. Only regular
+   * files of at most `maxBytes` are read.
+   */
+  read(rel: string, maxBytes: number): Promise<{ data: Buffer } | { problem: string }> {
     return this.limit(async () => {
       const full = path.join(this.root, rel);
       let real: string;
@@ -426,14 +451,7 @@ class FolderReader {
       if (real !== this.root && !real.startsWith(this.root + path.sep)) {
         return { problem: 'is outside the content folder' };
       }
-      try {
-        return { data: await readFile(real) };
-      } catch (error) {
-        const code = errorCode(error);
-        return {
-          problem: code === 'EISDIR' ? 'is a folder, not a file' : `cannot be read (${code})`,
-        };
-      }
+      return readRegularFile(real, maxBytes);
     });
   }
 
@@ -452,7 +470,7 @@ class FolderReader {
     if (!type) {
       return { problem: `${quote(rel)} must be an SVG, PNG, JPEG, WebP or GIF picture` };
     }
-    const read = await this.read(rel);
+    const read = await this.read(rel, this.maxPictureBytes);
     if ('problem' in read) return { problem: `${rel} ${read.problem}` };
     if (type === 'image/svg+xml' && !/<svg[\s>]/.test(read.data.toString('utf8'))) {
       return { problem: `${rel} is not an SVG picture (no <svg> element)` };
@@ -461,12 +479,57 @@ class FolderReader {
   }
 }
 
+/**
+ * Reads a regular file of at most `maxBytes`. Opening without blocking and checking what was
+ * opened means a FIFO or a device can neither stall the read (and every reload after it) nor
+ * be read by mistake.
+ */
+async function readRegularFile(
+  real: string,
+  maxBytes: number,
+): Promise<{ data: Buffer } | { problem: string }> {
+  let handle;
+  try {
+    handle = await open(real, fsConstants.O_RDONLY | fsConstants.O_NONBLOCK);
+  } catch (error) {
+    const code = errorCode(error);
+    return { problem: code === 'EISDIR' ? 'is a folder, not a file' : `cannot be read (${code})` };
+  }
+  try {
+    const stat = await handle.stat();
+    if (stat.isDirectory()) return { problem: 'is a folder, not a file' };
+    if (!stat.isFile()) return { problem: 'is not a regular file' };
+    if (stat.size > maxBytes) return { problem: tooLarge(stat.size, maxBytes) };
+    // The file may grow while it is read: never read more than one byte past the limit.
+    const buffer = Buffer.alloc(Math.min(stat.size, maxBytes) + 1);
+    let length = 0;
+    while (length < buffer.length) {
+      const { bytesRead } = await handle.read(buffer, length, buffer.length - length, length);
+      if (bytesRead === 0) break;
+      length += bytesRead;
+    }
+    if (length > maxBytes) return { problem: tooLarge(length, maxBytes) };
+    return { data: buffer.subarray(0, length) };
+  } catch (error) {
+    const code = errorCode(error);
+    return { problem: code === 'EISDIR' ? 'is a folder, not a file' : `cannot be read (${code})` };
+  } finally {
+    await handle.close();
+  }
+}
+
+function tooLarge(size: number, maxBytes: number): string {
+  const more = size > maxBytes + 1 ? `${size} bytes` : 'larger';
+  return `is ${more}, over the limit of ${maxBytes} bytes`;
+}
+
 async function readJsonList(
   files: FolderReader,
   file: string,
+  maxBytes: number,
   problems: Problems,
 ): Promise<unknown[] | undefined> {
-  const read = await files.read(file);
+  const read = await files.read(file, maxBytes);
   if ('problem' in read) {
     problems.add(file, read.problem);
     return undefined;
@@ -516,7 +579,7 @@ class Problems {
     let where = file;
     if (index !== undefined) where += `, record [${index}]${idLabel(record)}`;
     if (field) where += `, field ${field}`;
-    this.found.push({ file, index: index ?? -1, line: `${where}: ${text}` });
+    this.found.push({ file, index: index ?? -1, line: printable(`${where}: ${text}`) });
   }
 
   list(): string[] {

@@ -19,11 +19,11 @@ async function main(): Promise<number | undefined> {
     console.error(`${parsed.message}\n\n${USAGE}`);
     return 2;
   }
-  const { content, www, port, host } = parsed.options;
+  const { content, www, port, host, limits } = parsed.options;
 
   let app;
   try {
-    app = await buildApp({ content, www, watch: true, log });
+    app = await buildApp({ content, www, watch: true, limits, log });
   } catch (error) {
     if (!(error instanceof ContentError)) throw error;
     console.error(formatProblems(error));
@@ -32,7 +32,8 @@ async function main(): Promise<number | undefined> {
   }
 
   try {
-    await app.listen({ port, host });
+    // A deeper accept queue than Node's 511, for bursts of new connections.
+    await app.listen({ port, host, backlog: 2048 });
   } catch (error) {
     console.error(
       `Cannot listen on ${host}:${port}: ${error instanceof Error ? error.message : error}`,

@@ -1,35 +1,23 @@
-import { writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { mkdir, rename, rm, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app';
+import { type AppOptions, buildApp } from '../src/app';
 import { ContentError } from '../src/content';
-import type { Log } from '../src/log';
-import { API_ROUTES } from '../src/routes/api';
+import { API_ROUTES, compressBody } from '../src/routes/api';
 import { MARKER_NAMES, type MarkerName } from '../src/schemas';
 import {
   type ContentFiles,
   contentFiles,
+  RecordingLog,
   removeTempDirs,
   svg,
   tempDir,
   writeContent,
   writeWww,
 } from './fixtures/content';
-
-class RecordingLog implements Log {
-  readonly lines: { level: keyof Log; line: string }[] = [];
-  info(line: string) {
-    this.lines.push({ level: 'info', line });
-  }
-  warn(line: string) {
-    this.lines.push({ level: 'warn', line });
-  }
-  error(line: string) {
-    this.lines.push({ level: 'error', line });
-  }
-}
 
 const apps: FastifyInstance[] = [];
 afterEach(async () => {
@@ -45,7 +33,12 @@ interface Started {
 }
 
 async function start(
-  options: { files?: ContentFiles; www?: boolean; watch?: boolean } = {},
+  options: {
+    files?: ContentFiles;
+    www?: boolean;
+    watch?: boolean;
+    limits?: AppOptions['limits'];
+  } = {},
 ): Promise<Started> {
   const contentDir = await writeContent(options.files);
   const wwwDir = options.www === false ? path.join(await tempDir(), 'www') : await writeWww();
@@ -56,6 +49,7 @@ async function start(
     log,
     watch: options.watch,
     watchDebounceMs: 30,
+    limits: options.limits,
   });
   apps.push(app);
   return { app, contentDir, wwwDir, log };
@@ -252,6 +246,117 @@ describe('markers and reloads', () => {
     expect((await app.inject('/api/informacoes')).json()[0].title).toBe('OMS');
   });
 
+  /** Writes `text` beside `file`, then renames it over `file`, as editors and sed -i do. */
+  async function replaceByRename(file: string, text: string): Promise<void> {
+    await writeFile(`${file}.tmp`, text);
+    await rename(`${file}.tmp`, file);
+  }
+
+  it.each([
+    {
+      name: 'a route file replaced by a rename',
+      change: (dir: string, n: number, files: ContentFiles) => {
+        (files.equipe[0] as { nome: string }).nome = `Equipa ${n}`;
+        return replaceByRename(path.join(dir, 'equipe.json'), JSON.stringify(files.equipe));
+      },
+      served: async (app: FastifyInstance) => (await app.inject('/api/equipe')).json()[0].nome,
+      expected: (n: number) => `Equipa ${n}`,
+    },
+    {
+      name: 'a picture replaced by a rename',
+      change: (dir: string, n: number) =>
+        replaceByRename(path.join(dir, 'pictures/ana.svg'), svg(`Ana ${n}`)),
+      served: async (app: FastifyInstance) => {
+        const image: string = (await app.inject('/api/equipe')).json()[0].imagem;
+        return Buffer.from(image.split(',')[1] ?? '', 'base64').toString();
+      },
+      expected: (n: number) => expect.stringContaining(`<title>Ana ${n}</title>`),
+    },
+    {
+      name: 'a route file deleted, then written anew',
+      change: async (dir: string, n: number, files: ContentFiles) => {
+        (files.informacoes[0] as { title: string }).title = `OMS ${n}`;
+        await unlink(path.join(dir, 'informacoes.json'));
+        await writeFile(path.join(dir, 'informacoes.json'), JSON.stringify(files.informacoes));
+      },
+      served: async (app: FastifyInstance) =>
+        (await app.inject('/api/informacoes')).json()[0].title,
+      expected: (n: number) => `OMS ${n}`,
+    },
+    {
+      name: 'a picture in a new folder',
+      change: async (dir: string, n: number, files: ContentFiles) => {
+        await mkdir(path.join(dir, `pictures/novas${n}`));
+        await writeFile(path.join(dir, `pictures/novas${n}/doencas.svg`), svg(`Nova ${n}`));
+        (files.categorias[0] as { image: string }).image = `pictures/novas${n}/doencas.svg`;
+        await writeFile(path.join(dir, 'categorias.json'), JSON.stringify(files.categorias));
+        // A second change inside the new folder must be seen too.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        await writeFile(path.join(dir, `pictures/novas${n}/doencas.svg`), svg(`Nova ${n}b`));
+      },
+      served: async (app: FastifyInstance) => {
+        const image: string = (await app.inject('/api/categorias')).json()[0].image;
+        return Buffer.from(image.split(',')[1] ?? '', 'base64').toString();
+      },
+      expected: (n: number) => expect.stringContaining(`<title>Nova ${n}b</title>`),
+    },
+  ])(
+    'keeps reloading by itself after $name, three times over',
+    async ({ change, served, expected }) => {
+      const files = contentFiles();
+      const { app, contentDir } = await start({ files, watch: true });
+      for (const n of [1, 2, 3]) {
+        await change(contentDir, n, files);
+        await expect.poll(() => served(app), { timeout: 5000, interval: 50 }).toEqual(expected(n));
+      }
+    },
+  );
+
+  it('refuses a FIFO at once and reloads normally once it is gone', async () => {
+    const files = contentFiles();
+    const { app, contentDir, log } = await start({ files });
+    const good = await app.inject('/api/equipe');
+    await unlink(path.join(contentDir, 'pictures/ana.svg'));
+    execFileSync('mkfifo', [path.join(contentDir, 'pictures/ana.svg')]);
+    const result = await app.reloadContent();
+    expect(result).toEqual({
+      ok: false,
+      problems: [
+        'equipe.json, record [0] (id 1), field imagem: pictures/ana.svg is not a regular file',
+      ],
+    });
+    expect(log.lines.at(-1)?.line).toContain('pictures/ana.svg is not a regular file');
+    expect((await app.inject('/api/equipe')).body).toBe(good.body);
+
+    await rm(path.join(contentDir, 'pictures/ana.svg'));
+    await writeFile(path.join(contentDir, 'pictures/ana.svg'), svg('Ana', '#000000'));
+    expect(await app.reloadContent()).toEqual({ ok: true, changed: ['equipe'] });
+  });
+
+  it('keeps the last good content when a reload finds a file over its limit', async () => {
+    const files = contentFiles();
+    const { app, contentDir, log } = await start({ files, limits: { maxPictureBytes: 1000 } });
+    const good = await app.inject('/api/equipe');
+    await writeFile(path.join(contentDir, 'pictures/ana.svg'), svg('x'.repeat(2000)));
+    const result = await app.reloadContent();
+    expect(result.ok).toBe(false);
+    expect(log.lines.at(-1)?.line).toMatch(
+      /pictures\/ana\.svg is \d+ bytes, over the limit of 1000 bytes/,
+    );
+    expect((await app.inject('/api/equipe')).body).toBe(good.body);
+  });
+
+  it('escapes control characters of a content file in the log', async () => {
+    const { app, contentDir, log } = await start();
+    await writeFile(path.join(contentDir, 'equipe.json'), '[\x1b[2J\x1b[31mdanger\x07]');
+    await app.reloadContent();
+    const line = log.lines.at(-1)?.line ?? '';
+    expect(line).toContain('\\u001b[2J');
+    // Only the server's own line breaks are left.
+    // eslint-disable-next-line no-control-regex -- no raw control character may be left
+    expect(line.replace(/\n/g, '')).not.toMatch(/[\u0000-\u001f\u007f-\u009f]/);
+  });
+
   it('does not start on bad content, listing every problem', async () => {
     const files = contentFiles();
     delete (files.equipe[0] as { nome?: string }).nome;
@@ -362,12 +467,25 @@ describe('compression', () => {
       expect(raw.length).toBeLessThan(Buffer.byteLength(plain));
     }
   });
+});
 
-  it('compresses the app files too', async () => {
-    const { app } = await start();
-    const response = await app.inject({ url: '/main.js', headers: { 'accept-encoding': 'gzip' } });
-    expect(response.headers['content-encoding']).toBe('gzip');
-    expect(gunzipSync(response.rawPayload).toString()).toContain('console.log');
+describe('compression of a reloaded snapshot', () => {
+  it('answers with bodies compressed before the snapshot was served, by the one function that makes them', async () => {
+    const files = contentFiles();
+    const { app, contentDir } = await start({ files });
+    (files.incidentes[0] as { incidente: string }).incidente = 'Malária grave';
+    await writeContent(files, contentDir);
+    await app.reloadContent();
+    const plain = app.content.routes['incidentes/all'].body;
+    const expected = await compressBody(plain);
+    for (const encoding of ['br', 'gzip'] as const) {
+      const response = await app.inject({
+        url: '/api/incidentes/all',
+        headers: { 'accept-encoding': encoding },
+      });
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.rawPayload.equals(expected?.[encoding] ?? Buffer.alloc(0))).toBe(true);
+    }
   });
 });
 
@@ -413,6 +531,9 @@ describe('cross-origin requests and security headers', () => {
     expect(directives.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
     expect(directives.get('img-src')).toEqual(["'self'", 'data:', 'https:']);
     expect(directives.get('object-src')).toEqual(["'none'"]);
+    // The web build's service worker and manifest come from this origin.
+    expect(directives.get('worker-src')).toEqual(["'self'"]);
+    expect(directives.get('manifest-src')).toEqual(["'self'"]);
     // Over plain HTTP on a LAN address this would send the app's own files to https:.
     expect(directives.has('upgrade-insecure-requests')).toBe(false);
     expect(response.headers['x-content-type-options']).toBe('nosniff');

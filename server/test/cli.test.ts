@@ -14,7 +14,8 @@ const LISTENING =
 afterAll(removeTempDirs);
 
 describe('parseCli', () => {
-  const defaults = { content: 'content', www: 'www', port: 8100, host: 'localhost' };
+  const limits = { maxPictureBytes: 2048 * 1024, maxRouteFileBytes: 10240 * 1024 };
+  const defaults = { content: 'content', www: 'www', port: 8100, host: 'localhost', limits };
 
   it.each([
     [[], {}, defaults],
@@ -25,6 +26,11 @@ describe('parseCli', () => {
       ['--content', 'e2e/fixtures/content', '--www', 'dist/www'],
       {},
       { ...defaults, content: 'e2e/fixtures/content', www: 'dist/www' },
+    ],
+    [
+      ['--max-picture-kb', '512', '--max-file-kb=20000'],
+      {},
+      { ...defaults, limits: { maxPictureBytes: 512 * 1024, maxRouteFileBytes: 20000 * 1024 } },
     ],
   ])('reads %j with env %j', (args, env, options) => {
     expect(parseCli(args, env)).toEqual({ kind: 'run', options });
@@ -39,6 +45,8 @@ describe('parseCli', () => {
     [['--content', ''], {}, '--content must not be empty'],
     [['--verbose'], {}, '--verbose'],
     [['content'], {}, 'content'],
+    [['--max-picture-kb', '0'], {}, '--max-picture-kb must be a positive whole number, not "0"'],
+    [['--max-file-kb', '1.5'], {}, '--max-file-kb must be a positive whole number, not "1.5"'],
   ])('refuses %j with env %j', (args, env, message) => {
     const parsed = parseCli(args, env);
     expect(parsed.kind).toBe('error');

@@ -1,8 +1,9 @@
+import { execFileSync } from 'node:child_process';
 import { rename, symlink, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ContentError, loadContent } from '../src/content';
+import { ContentError, type ContentLimits, loadContent } from '../src/content';
 import type { Incident, Member } from '../src/schemas';
 import {
   card,
@@ -28,9 +29,12 @@ function decodeDataUrl(address: string): string {
   return Buffer.from(match[1], 'base64').toString('utf8');
 }
 
-async function problemsOf(dir: string): Promise<readonly string[]> {
+async function problemsOf(
+  dir: string,
+  limits?: Partial<ContentLimits>,
+): Promise<readonly string[]> {
   try {
-    await loadContent(dir);
+    await loadContent(dir, limits);
   } catch (error) {
     if (error instanceof ContentError) return error.problems;
     throw error;
@@ -144,8 +148,15 @@ interface BrokenCase {
   change?: (files: ContentFiles) => void;
   /** Changes made on disk after the folder is written. */
   onDisk?: (dir: string) => Promise<void>;
+  limits?: Partial<ContentLimits>;
   /** The one problem expected. */
   problem: string | RegExp;
+}
+
+/** Replaces a file of the folder by a FIFO, which a plain open would wait on for ever. */
+async function fifo(dir: string, file: string): Promise<void> {
+  await unlink(path.join(dir, file));
+  execFileSync('mkfifo', [path.join(dir, file)]);
 }
 
 const incidents = (files: ContentFiles) => files.incidentes as Incident[];
@@ -356,6 +367,48 @@ const brokenCases: BrokenCase[] = [
     problem: 'destaques.json: does not exist',
   },
   {
+    name: 'a picture is a FIFO',
+    onDisk: (dir) => fifo(dir, 'pictures/ana.svg'),
+    problem: 'equipe.json, record [0] (id 1), field imagem: pictures/ana.svg is not a regular file',
+  },
+  {
+    name: 'a route file is a FIFO',
+    onDisk: (dir) => fifo(dir, 'equipe.json'),
+    problem: 'equipe.json: is not a regular file',
+  },
+  {
+    name: 'a picture is over its limit',
+    limits: { maxPictureBytes: 500 },
+    onDisk: (dir) => writeFile(path.join(dir, 'pictures/ana.svg'), svg('Ana'.padEnd(600, '.'))),
+    problem:
+      /^equipe\.json, record \[0\] \(id 1\), field imagem: pictures\/ana\.svg is \d+ bytes, over the limit of 500 bytes$/,
+  },
+  {
+    name: 'an icon is over its limit',
+    limits: { maxPictureBytes: 500 },
+    onDisk: (dir) => writeFile(path.join(dir, 'icons/corte.svg'), svg('Corte'.padEnd(600, '.'))),
+    problem:
+      /^icons\/manifest\.json, record \[\d\] \(id \d\), field file: icons\/corte\.svg is \d+ bytes, over the limit of 500 bytes$/,
+  },
+  {
+    name: 'a route file is over its limit',
+    limits: { maxRouteFileBytes: 100_000 },
+    onDisk: (dir) =>
+      writeFile(
+        path.join(dir, 'informacoes.json'),
+        `[${' '.repeat(100_000)}{ "title": "OMS", "url": "https://www.who.int/pt" }]`,
+      ),
+    problem: 'informacoes.json: is 100053 bytes, over the limit of 100000 bytes',
+  },
+  {
+    name: 'a broken file holds terminal control sequences',
+    onDisk: (dir) =>
+      writeFile(path.join(dir, 'equipe.json'), '[\x1b[2J\x1b[32mContent reloaded\x1b[0m\n]'),
+    // Shown escaped, never as the raw bytes that would drive the operator's terminal.
+    // eslint-disable-next-line no-control-regex -- no raw control character may be left
+    problem: /^equipe\.json: is not valid JSON: [^\x00-\x1f]*\\u001b\[2J[^\x00-\x1f]*$/,
+  },
+  {
     name: 'the manifest is missing',
     onDisk: (dir) =>
       rename(path.join(dir, 'icons/manifest.json'), path.join(dir, 'icons/lista.json')),
@@ -364,12 +417,12 @@ const brokenCases: BrokenCase[] = [
 ];
 
 describe('loadContent with bad content', () => {
-  it.each(brokenCases)('reports it when $name', async ({ change, onDisk, problem }) => {
+  it.each(brokenCases)('reports it when $name', async ({ change, onDisk, limits, problem }) => {
     const files = contentFiles();
     change?.(files);
     const dir = await writeContent(files);
     await onDisk?.(dir);
-    const problems = await problemsOf(dir);
+    const problems = await problemsOf(dir, limits);
     expect(problems).toHaveLength(1);
     if (typeof problem === 'string') expect(problems[0]).toBe(problem);
     else expect(problems[0]).toMatch(problem);

@@ -1,4 +1,5 @@
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ContentSnapshot, ServedBody } from '../content';
 import { etagMatches } from '../http-cache';
@@ -28,18 +29,39 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
 /** Bodies below this size go out as they are. */
 const COMPRESS_FROM_BYTES = 1024;
 
-type Encoding = 'br' | 'gzip';
+export type Encoding = 'br' | 'gzip';
 
-// Snapshots never change, so each body is compressed once per encoding rather than per request.
-const compressed = new WeakMap<ServedBody, Partial<Record<Encoding, Buffer>>>();
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
 
-function compressedBody(served: ServedBody, encoding: Encoding): Buffer {
-  let bodies = compressed.get(served);
-  if (!bodies) compressed.set(served, (bodies = {}));
-  return (bodies[encoding] ??=
-    encoding === 'br'
-      ? brotliCompressSync(served.body, { params: { [constants.BROTLI_PARAM_QUALITY]: 6 } })
-      : gzipSync(served.body));
+// Snapshots never change, so each body is compressed once, on the thread pool, before its
+// snapshot is served: no request ever compresses.
+const compressed = new WeakMap<ServedBody, Readonly<Record<Encoding, Buffer>>>();
+
+/**
+ * The compressed forms of an answer's body, exactly as the server sends them (brotli at quality 6,
+ * gzip at its default level), or undefined for a body too short to be worth it.
+ */
+export async function compressBody(
+  body: string,
+): Promise<Readonly<Record<Encoding, Buffer>> | undefined> {
+  if (Buffer.byteLength(body) < COMPRESS_FROM_BYTES) return undefined;
+  const [br, gzip] = await Promise.all([
+    brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 6 } }),
+    gzipped(body),
+  ]);
+  return { br, gzip };
+}
+
+/** Compresses the bodies of a snapshot that are worth it; call before serving the snapshot. */
+export async function compressBodies(snapshot: ContentSnapshot): Promise<void> {
+  await Promise.all(
+    Object.values(snapshot.routes).map(async (served) => {
+      if (compressed.has(served)) return;
+      const bodies = await compressBody(served.body);
+      if (bodies) compressed.set(served, bodies);
+    }),
+  );
 }
 
 /** The encoding the client prefers by its q-values among brotli and gzip; brotli on a tie. */
@@ -57,15 +79,14 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
 }
 
 function sendServed(request: FastifyRequest, reply: FastifyReply, served: ServedBody) {
+  const bodies = compressed.get(served);
   reply.header('content-type', 'application/json; charset=utf-8').header('etag', served.etag);
+  // The answer depends on Accept-Encoding whenever a compressed body exists, 304s included.
+  if (bodies) reply.header('vary', 'accept-encoding');
   if (etagMatches(request.headers['if-none-match'], served.etag)) return reply.code(304).send();
-  const encoding = acceptedEncoding(request.headers['accept-encoding']);
-  if (!encoding || Buffer.byteLength(served.body) < COMPRESS_FROM_BYTES)
-    return reply.send(served.body);
-  return reply
-    .header('content-encoding', encoding)
-    .header('vary', 'accept-encoding')
-    .send(compressedBody(served, encoding));
+  const encoding = bodies && acceptedEncoding(request.headers['accept-encoding']);
+  if (!bodies || !encoding) return reply.send(served.body);
+  return reply.header('content-encoding', encoding).send(bodies[encoding]);
 }
 
 export function notFoundBody(request: FastifyRequest): ErrorBody {

@@ -1,0 +1,61 @@
+/**
+ * What the built app needs: its scripts and styles come from this origin, Ionic sets inline
+ * styles, pictures are `data:` (inlined content) or `https:` addresses, ionicons reads its SVG
+ * files (and decodes `data:` icons) with fetch, and the web build installs a service worker and a
+ * manifest from this origin. No inline script is allowed.
+ */
+export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>> = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'script-src-attr': ["'none'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'https:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'", 'data:'],
+  'worker-src': ["'self'"],
+  'manifest-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'self'"],
+};
+
+/**
+ * The headers of every answer, built once: the security headers and CORS for GET from any origin
+ * (device WebViews have origins of their own: capacitor://localhost, http://localhost). No HSTS:
+ * this server speaks plain HTTP, and sent for localhost it would stick to every other local
+ * server of the browser.
+ */
+export const COMMON_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'content-security-policy': Object.entries(CONTENT_SECURITY_POLICY)
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join(';'),
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'SAMEORIGIN',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers': 'ETag',
+});
+
+/** The extra headers of a CORS preflight answer. */
+export const PREFLIGHT_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'access-control-allow-methods': 'GET, HEAD',
+  'access-control-max-age': '86400',
+});
+
+/** Build files whose name carries a content hash (`main-UHC5DO3R.js`), with or without a twin's suffix. */
+const HASHED_FILE = /-[A-Z0-9]{8}\.(?:js|mjs|css)(?:\.br|\.gz)?$/;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Cache-Control for a file of the built app: hashed files never change, the rest is revalidated. */
+export function staticCacheControl(file: string): string {
+  return HASHED_FILE.test(file) ? IMMUTABLE : 'no-cache';
+}
