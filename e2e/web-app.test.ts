@@ -8,6 +8,7 @@ import { AboutScreen } from './pages/about.screen';
 import { GuideScreen } from './pages/guide.screen';
 import { HomeScreen } from './pages/home.screen';
 import { OwnServer } from './support/own-app-server';
+import { FEATURED_LABELS } from './support/fixture-content';
 
 // These tests are about the service worker itself; the rest of the suite runs without it.
 test.use({ serviceWorkers: 'allow' });
@@ -68,11 +69,7 @@ test('with the server stopped, a reload opens the stored home screen and a guide
   await page.reload();
   const home = new HomeScreen(page);
   await home.waitForTiles();
-  expect(await home.featuredNames()).toEqual([
-    'Proteja-se da malária',
-    'Queimaduras em casa',
-    'Cólera: água segura',
-  ]);
+  expect(await home.featuredNames()).toEqual(FEATURED_LABELS);
   expect(await home.categoryNames()).toEqual(['Doenças', 'Acidentes', 'Emergências']);
 
   await home.openFeatured('Proteja-se da malária');
