@@ -23,7 +23,7 @@ if (!ownWww) {
   const built = existsSync(index) ? statSync(index).mtimeMs : 0;
   if (built < Math.max(...sources.map(newestChange))) {
     console.log(built ? 'The app is older than its sources: building it…' : 'Building the app…');
-    const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
+    const build = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
     if (build.status !== 0) {
       console.error(
         `"ng build" failed (${build.error?.message ?? `exit ${build.status}`}); not starting.`,

@@ -1,5 +1,5 @@
 import type { Type } from '@angular/core';
-import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { type ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { MenuController, Platform, ToastController, provideIonicAngular } from '@ionic/angular';
 import type { IonNav, ToastOptions } from '@ionic/angular';
 import type { MockInstance } from 'vitest';
@@ -159,7 +159,9 @@ describe('AppRoot', () => {
   let nav: ShellNavigation;
   let fixture: ComponentFixture<AppRoot>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // The side menu is a deferred block: its pieces resolve before the root can be made.
+    await TestBed.configureTestingModule({ imports: [AppRoot] }).compileComponents();
     journal = [];
     vi.useFakeTimers();
     const log: LogSpy = vi.spyOn(console, 'log');
@@ -204,6 +206,12 @@ describe('AppRoot', () => {
     fixture.detectChanges();
   }
 
+  /** Shows the side menu, which the root loads once the first screen is up. */
+  async function showMenu(): Promise<void> {
+    for (const block of await fixture.getDeferBlocks())
+      await block.render(DeferBlockState.Complete);
+  }
+
   const root = (): HTMLElement => fixture.nativeElement as HTMLElement;
 
   describe('start-up', () => {
@@ -244,8 +252,9 @@ describe('AppRoot', () => {
       expect(statusBar.calls).toEqual([]);
     });
 
-    it('starts the navigation host on the home screen, with the swipe-back gesture off', () => {
+    it('starts the navigation host on the home screen, with the swipe-back gesture off', async () => {
       start();
+      await showMenu();
       const host = root().querySelector('ion-nav') as HTMLIonNavElement;
       expect(host.root).toBe(CategoryPage);
       expect(host.swipeGesture).toBe(false);
@@ -260,8 +269,9 @@ describe('AppRoot', () => {
     const rows = (): HTMLElement[] =>
       Array.from(root().querySelectorAll<HTMLElement>('ion-menu ion-item'));
 
-    it('shows the logo, the version and one entry per row, in order', () => {
+    it('shows the logo, the version and one entry per row, in order', async () => {
       start();
+      await showMenu();
       const logo = root().querySelector('ion-menu img');
       expect(logo?.getAttribute('src')).toBe('assets/imgs/logo.svg');
       expect(logo?.getAttribute('alt')).toBe('');
@@ -285,6 +295,7 @@ describe('AppRoot', () => {
       ['Informações', 'SitesPage'],
     ])('"%s" closes the menu, then makes a fresh %s the root', async (title, page) => {
       start();
+      await showMenu();
       nav.stackDepth = 3;
       rows()
         .find((row) => row.textContent?.trim() === title)

@@ -5,23 +5,21 @@ import {
   type Type,
   ViewChild,
   inject,
+  Injector,
 } from '@angular/core';
-import {
-  IonApp,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonMenu,
-  IonNav,
-  IonRow,
-  MenuController,
-  Platform,
-  ToastController,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRow } from '@ionic/angular/ion-row';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { document, home, informationCircle, medkit, menu, people } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
@@ -74,7 +72,7 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly platform = inject(Platform);
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly splashScreen = inject(SplashScreenAdapter);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly menuCtrl = inject(MenuController);
   private readonly navigation = inject(Navigation);
   private readonly appExit = inject(AppExit);
@@ -154,12 +152,15 @@ export class AppRoot implements OnInit, OnDestroy {
 
   /** Shows the exit hint. */
   presentToast(): void {
-    this.toastCtrl
-      .create({
-        message: 'Clique novamente para sair',
-        duration: EXIT_WINDOW_MS,
-        position: 'middle',
-      })
+    // Loaded at the first press: the toast is no part of the first screen.
+    import('@ionic/angular/toast-controller')
+      .then(({ ToastController }) =>
+        this.injector.get(ToastController).create({
+          message: 'Clique novamente para sair',
+          duration: EXIT_WINDOW_MS,
+          position: 'middle',
+        }),
+      )
       .then((toast) => toast.present())
       .catch(ignore);
   }

@@ -1,6 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { type ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+
+import { provideIonic } from './ionic-providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -8,7 +9,7 @@ export const appConfig: ApplicationConfig = {
     // and layouts follow the store's plain fields at every moment.
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(withFetch()),
-    provideIonicAngular({
+    provideIonic({
       menuType: 'overlay',
       // Ionic ignores the hardware back button in a browser unless asked.
       hardwareBackButton: true,

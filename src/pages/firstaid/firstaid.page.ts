@@ -8,7 +8,6 @@ import {
 } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -20,6 +19,7 @@ import {
 import { addIcons } from 'ionicons';
 import { add, chevronBackOutline, chevronForwardOutline, remove } from 'ionicons/icons';
 
+import { BackButton } from '../../components/back-button/back-button.component';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { PageTimers } from '../../components/page-timers';
 import type { GuideCard, Icon, Incident, RecordId } from '../../providers/content-records';
@@ -58,7 +58,7 @@ function isIncident(value: unknown): value is Incident {
 @Component({
   selector: 'page-firstaid',
   imports: [
-    IonBackButton,
+    BackButton,
     IonButtons,
     IonContent,
     IonHeader,

@@ -1,7 +1,6 @@
 import { type AfterViewInit, Component, Input, type OnDestroy, inject } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 import {
-  IonBackButton,
   IonButtons,
   IonCol,
   IonContent,
@@ -13,6 +12,7 @@ import {
 } from '@ionic/angular';
 
 import { Navigation } from '../../app/navigation';
+import { BackButton } from '../../components/back-button/back-button.component';
 import { Banner } from '../../components/banner/banner.component';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
@@ -31,7 +31,7 @@ function textOf(value: unknown): string {
   imports: [
     Banner,
     FailureBlock,
-    IonBackButton,
+    BackButton,
     IonButtons,
     IonCol,
     IonContent,
