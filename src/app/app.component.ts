@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   Component,
   type OnDestroy,
@@ -73,6 +74,7 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly splashScreen = inject(SplashScreenAdapter);
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
   private readonly menuCtrl = inject(MenuController);
   private readonly navigation = inject(Navigation);
   private readonly appExit = inject(AppExit);
@@ -127,6 +129,17 @@ export class AppRoot implements OnInit, OnDestroy {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     clearTimeout(this.exitTimer);
     this.stopDeepLinks?.();
+  }
+
+  /**
+   * Hides the static first frame of index.html once a screen of the app is shown in its place,
+   * and removes it at the next change of screen. Hidden, not removed at once: Chrome drops the
+   * paint of a removed element from its largest-paint record, and that paint is the first one.
+   */
+  dropFirstFrame(): void {
+    const frame = this.document.getElementById('first-frame');
+    if (frame?.classList.contains('ff-shown')) frame.remove();
+    else frame?.classList.add('ff-shown');
   }
 
   /** Configures the status bar and hides the splash screen once the platform is ready. */
