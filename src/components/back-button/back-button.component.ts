@@ -6,6 +6,8 @@ import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
  * wrapper adds only router handling and brings the Angular router along.
  */
 @Component({
+  // Ionic's own element name: the element is Ionic's, this only defines it.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-back-button',
   template: '<ng-content />',
   changeDetection: ChangeDetectionStrategy.OnPush,

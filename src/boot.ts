@@ -1,0 +1,10 @@
+import { bootstrapApplication } from '@angular/platform-browser';
+
+import { AppRoot } from './app/app.component';
+import { appConfig } from './app/app.config';
+
+// Started in a task of its own: evaluating this chunk and starting the app are two shorter
+// blocks of the main thread rather than one long one.
+setTimeout(() => {
+  bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error));
+});
