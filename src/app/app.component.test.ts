@@ -206,6 +206,12 @@ describe('AppRoot', () => {
     fixture.detectChanges();
   }
 
+  /** Lets the root hand its start screen to the navigation host, one task after it is made. */
+  function handOverRoot(): void {
+    vi.advanceTimersByTime(0);
+    fixture.detectChanges();
+  }
+
   /** Shows the side menu, which the root loads once the first screen is up. */
   async function showMenu(): Promise<void> {
     for (const block of await fixture.getDeferBlocks())
@@ -254,6 +260,7 @@ describe('AppRoot', () => {
 
     it('starts the navigation host on the home screen, with the swipe-back gesture off', async () => {
       start();
+      handOverRoot();
       await showMenu();
       const host = root().querySelector('ion-nav') as HTMLIonNavElement;
       expect(host.root).toBe(CategoryPage);
@@ -365,6 +372,7 @@ describe('AppRoot', () => {
     it('opens the screen a start-up address names, instead of the home screen', async () => {
       history.replaceState(null, '', '#/sites');
       start();
+      handOverRoot();
       await flush();
       expect(nav.roots).toEqual(['SitesPage']);
       expect((root().querySelector('ion-nav') as HTMLIonNavElement).root).toBeUndefined();
@@ -375,6 +383,7 @@ describe('AppRoot', () => {
       async (hash) => {
         history.replaceState(null, '', hash);
         start();
+        handOverRoot();
         await flush();
         expect(nav.roots).toEqual([]);
         expect((root().querySelector('ion-nav') as HTMLIonNavElement).root).toBe(CategoryPage);

@@ -89,9 +89,12 @@ export class AppRoot implements OnInit, OnDestroy {
 
   /** The screen the navigation host starts with; none when a deep link names the first screen. */
   protected readonly startPage: Type<unknown> | undefined;
+  /** The navigation host's root: the start screen, given one task after the root is made. */
+  protected navRoot: Type<unknown> | undefined;
   private readonly startLink: DeepLink | undefined;
   private readonly subscriptions: Subscription[] = [];
   private exitTimer?: ReturnType<typeof setTimeout>;
+  private rootTimer?: ReturnType<typeof setTimeout>;
   private stopDeepLinks?: () => void;
 
   constructor() {
@@ -118,6 +121,11 @@ export class AppRoot implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.navigation.attach(this.nav);
+    // The first screen is built in a task of its own: starting the app and building the home
+    // screen are two shorter blocks of the main thread, and the static first frame covers both.
+    this.rootTimer = setTimeout(() => {
+      this.navRoot = this.startPage;
+    });
     if (this.startLink) this.openLink(this.startLink);
     this.stopDeepLinks = this.deepLinks.listen((segment) => {
       const link = linkOf(segment);
@@ -128,6 +136,7 @@ export class AppRoot implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     clearTimeout(this.exitTimer);
+    clearTimeout(this.rootTimer);
     this.stopDeepLinks?.();
   }
 
