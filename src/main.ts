@@ -3,4 +3,9 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app.component';
 import { appConfig } from './app/app.config';
 
-bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error));
+// Started in a task of its own: evaluating the bundle and starting the app are two shorter blocks
+// of the main thread rather than one long one. (npm run build also fetches this bundle only after
+// index.html's first frame is painted: see scripts/build.mjs.)
+setTimeout(() => {
+  bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error));
+});

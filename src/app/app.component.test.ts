@@ -1,5 +1,5 @@
 import type { Type } from '@angular/core';
-import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { type ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { MenuController, Platform, ToastController, provideIonicAngular } from '@ionic/angular';
 import type { IonNav, ToastOptions } from '@ionic/angular';
 import type { MockInstance } from 'vitest';
@@ -164,7 +164,9 @@ describe('AppRoot', () => {
   let devicePlugin: FakeAppPlugin | undefined;
   let fixture: ComponentFixture<AppRoot>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // The side menu is a deferred block: its pieces resolve before the root can be made.
+    await TestBed.configureTestingModule({ imports: [AppRoot] }).compileComponents();
     journal = [];
     vi.useFakeTimers();
     const log: LogSpy = vi.spyOn(console, 'log');
@@ -215,6 +217,18 @@ describe('AppRoot', () => {
     fixture.detectChanges();
   }
 
+  /** Lets the root hand its start screen to the navigation host, one task after it is made. */
+  function handOverRoot(): void {
+    vi.advanceTimersByTime(0);
+    fixture.detectChanges();
+  }
+
+  /** Shows the side menu, which the root loads once the first screen is up. */
+  async function showMenu(): Promise<void> {
+    for (const block of await fixture.getDeferBlocks())
+      await block.render(DeferBlockState.Complete);
+  }
+
   const root = (): HTMLElement => fixture.nativeElement as HTMLElement;
 
   describe('start-up', () => {
@@ -255,8 +269,10 @@ describe('AppRoot', () => {
       expect(statusBar.calls).toEqual([]);
     });
 
-    it('starts the navigation host on the home screen, with the swipe-back gesture off', () => {
+    it('starts the navigation host on the home screen, with the swipe-back gesture off', async () => {
       start();
+      handOverRoot();
+      await showMenu();
       const host = root().querySelector('ion-nav') as HTMLIonNavElement;
       expect(host.root).toBe(CategoryPage);
       expect(host.swipeGesture).toBe(false);
@@ -271,8 +287,9 @@ describe('AppRoot', () => {
     const rows = (): HTMLElement[] =>
       Array.from(root().querySelectorAll<HTMLElement>('ion-menu ion-item'));
 
-    it('shows the logo, the version and one entry per row, in order', () => {
+    it('shows the logo, the version and one entry per row, in order', async () => {
       start();
+      await showMenu();
       const logo = root().querySelector('ion-menu img');
       expect(logo?.getAttribute('src')).toBe('assets/imgs/logo.svg');
       expect(logo?.getAttribute('alt')).toBe('');
@@ -296,6 +313,7 @@ describe('AppRoot', () => {
       ['Informações', 'SitesPage'],
     ])('"%s" closes the menu, then makes a fresh %s the root', async (title, page) => {
       start();
+      await showMenu();
       nav.stackDepth = 3;
       rows()
         .find((row) => row.textContent?.trim() === title)
@@ -365,6 +383,7 @@ describe('AppRoot', () => {
     it('opens the screen a start-up address names, instead of the home screen', async () => {
       history.replaceState(null, '', '#/sites');
       start();
+      handOverRoot();
       await flush();
       expect(nav.roots).toEqual(['SitesPage']);
       expect((root().querySelector('ion-nav') as HTMLIonNavElement).root).toBeUndefined();
@@ -375,6 +394,7 @@ describe('AppRoot', () => {
       async (hash) => {
         history.replaceState(null, '', hash);
         start();
+        handOverRoot();
         await flush();
         expect(nav.roots).toEqual([]);
         expect((root().querySelector('ion-nav') as HTMLIonNavElement).root).toBe(CategoryPage);

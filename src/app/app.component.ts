@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   Component,
   type OnDestroy,
@@ -5,23 +6,21 @@ import {
   type Type,
   ViewChild,
   inject,
+  Injector,
 } from '@angular/core';
-import {
-  IonApp,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonMenu,
-  IonNav,
-  IonRow,
-  MenuController,
-  Platform,
-  ToastController,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRow } from '@ionic/angular/ion-row';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { document, home, informationCircle, medkit, menu, people } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
@@ -72,7 +71,8 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly platform = inject(Platform);
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly splashScreen = inject(SplashScreenAdapter);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
   private readonly menuCtrl = inject(MenuController);
   private readonly navigation = inject(Navigation);
   private readonly appExit = inject(AppExit);
@@ -87,9 +87,12 @@ export class AppRoot implements OnInit, OnDestroy {
 
   /** The screen the navigation host starts with; none when a deep link names the first screen. */
   protected readonly startPage: Type<unknown> | undefined;
+  /** The navigation host's root: the start screen, given one task after the root is made. */
+  protected navRoot: Type<unknown> | undefined;
   private readonly startLink: DeepLink | undefined;
   private readonly subscriptions: Subscription[] = [];
   private exitTimer?: ReturnType<typeof setTimeout>;
+  private rootTimer?: ReturnType<typeof setTimeout>;
   private stopDeepLinks?: () => void;
 
   constructor() {
@@ -116,6 +119,11 @@ export class AppRoot implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.navigation.attach(this.nav);
+    // The first screen is built in a task of its own: starting the app and building the home
+    // screen are two shorter blocks of the main thread, and the static first frame covers both.
+    this.rootTimer = setTimeout(() => {
+      this.navRoot = this.startPage;
+    });
     if (this.startLink) this.openLink(this.startLink);
     this.stopDeepLinks = this.deepLinks.listen((segment) => {
       const link = linkOf(segment);
@@ -126,7 +134,19 @@ export class AppRoot implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     clearTimeout(this.exitTimer);
+    clearTimeout(this.rootTimer);
     this.stopDeepLinks?.();
+  }
+
+  /**
+   * Hides the static first frame of index.html once a screen of the app is shown in its place,
+   * and removes it at the next change of screen. Hidden, not removed at once: Chrome drops the
+   * paint of a removed element from its largest-paint record, and that paint is the first one.
+   */
+  dropFirstFrame(): void {
+    const frame = this.document.getElementById('first-frame');
+    if (frame?.classList.contains('ff-shown')) frame.remove();
+    else frame?.classList.add('ff-shown');
   }
 
   /** Configures the status bar and hides the splash screen once the platform is ready. */
@@ -152,12 +172,15 @@ export class AppRoot implements OnInit, OnDestroy {
 
   /** Shows the exit hint. */
   presentToast(): void {
-    this.toastCtrl
-      .create({
-        message: 'Clique novamente para sair',
-        duration: EXIT_WINDOW_MS,
-        position: 'middle',
-      })
+    // Loaded at the first press: the toast is no part of the first screen.
+    import('@ionic/angular/toast-controller')
+      .then(({ ToastController }) =>
+        this.injector.get(ToastController).create({
+          message: 'Clique novamente para sair',
+          duration: EXIT_WINDOW_MS,
+          position: 'middle',
+        }),
+      )
       .then((toast) => toast.present())
       .catch(ignore);
   }

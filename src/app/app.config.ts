@@ -1,10 +1,10 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { type ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular';
 
-import { provideNativeAdapters, provideWebAdapters } from '../platform/platform-adapters';
 import { environment } from '../environments/environment';
+import { provideNativeAdapters, provideWebAdapters } from '../platform/platform-adapters';
+import { provideIonic } from './ionic-providers';
 import { provideWebApp } from './web-app';
 
 export const appConfig: ApplicationConfig = {
@@ -13,7 +13,7 @@ export const appConfig: ApplicationConfig = {
     // and layouts follow the store's plain fields at every moment.
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(withFetch()),
-    provideIonicAngular({
+    provideIonic({
       menuType: 'overlay',
       // Ionic ignores the hardware back button in a browser unless asked.
       hardwareBackButton: true,

@@ -1,5 +1,5 @@
 import { Injectable, type Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular';
+import type { IonNav } from '@ionic/angular/ion-nav';
 
 import { DEEP_LINKS } from './deep-links';
 

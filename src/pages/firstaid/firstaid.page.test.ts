@@ -8,6 +8,7 @@ import { Navigation } from '../../app/navigation';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 import { card, cards, icon, incident } from '../../testing/fixtures';
 import { API, type ContentHarness, setUpContent } from '../../testing/harness';
+import { pendingTimers } from '../../testing/timers';
 import { FirstaidPage } from './firstaid.page';
 import { SwiperSlides } from './guide-slides.component';
 
@@ -569,7 +570,7 @@ describe('FirstaidPage', () => {
       const g = await open(launched([incident()]));
       g.page.slidePrev('symptoms');
       g.fixture.destroy();
-      expect(vi.getTimerCount()).toBe(0);
+      expect(pendingTimers()).toBe(0);
       vi.advanceTimersByTime(5000);
       expect(g.page.preload).toBe(true);
     });

@@ -8,7 +8,6 @@ import {
 } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -19,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { add, chevronBackOutline, chevronForwardOutline, remove } from 'ionicons/icons';
 
 import { Navigation } from '../../app/navigation';
+import { BackButton } from '../../components/back-button/back-button.component';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { PageTimers } from '../../components/page-timers';
 import { ScrollBackdrop } from '../../components/scroll-backdrop';
@@ -60,7 +60,7 @@ function isIncident(value: unknown): value is Incident {
 @Component({
   selector: 'page-firstaid',
   imports: [
-    IonBackButton,
+    BackButton,
     IonButtons,
     IonContent,
     IonHeader,

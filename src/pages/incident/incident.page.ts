@@ -1,7 +1,6 @@
 import { type AfterViewInit, Component, Input, type OnDestroy, inject } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 import {
-  IonBackButton,
   IonButtons,
   IonCol,
   IonContent,
@@ -13,6 +12,7 @@ import {
 } from '@ionic/angular';
 
 import { Navigation } from '../../app/navigation';
+import { BackButton } from '../../components/back-button/back-button.component';
 import { Banner } from '../../components/banner/banner.component';
 import { ScrollBackdrop } from '../../components/scroll-backdrop';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
@@ -33,7 +33,7 @@ function textOf(value: unknown): string {
     Banner,
     ScrollBackdrop,
     FailureBlock,
-    IonBackButton,
+    BackButton,
     IonButtons,
     IonCol,
     IonContent,

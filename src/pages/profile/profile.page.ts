@@ -1,17 +1,10 @@
 import { type AfterViewInit, Component, type OnDestroy, inject, input } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, person } from 'ionicons/icons';
 
+import { injectModals } from '../../components/modals';
 import { PageTimers } from '../../components/page-timers';
 import { ScrollBackdrop } from '../../components/scroll-backdrop';
 import { Navigation } from '../../app/navigation';
@@ -33,7 +26,7 @@ const DASHES = '\u2014'.repeat(5);
 export class ProfilePage implements AfterViewInit, OnDestroy {
   private readonly data = inject(DataProvider);
   private readonly icons = inject(IconLookup);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = injectModals();
   private readonly navigation = inject(Navigation);
   readonly appInsightsService = inject(PageViewTelemetry);
   private readonly timers = new PageTimers();

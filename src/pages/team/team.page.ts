@@ -1,14 +1,6 @@
 import { type AfterViewInit, Component, type OnDestroy, inject } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
-import {
-  IonAvatar,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  ModalController,
-} from '@ionic/angular';
+import { IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { person } from 'ionicons/icons';
 
@@ -17,6 +9,7 @@ import { Banner } from '../../components/banner/banner.component';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { HeaderStrip } from '../../components/header-strip/header-strip.component';
 import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
+import { injectModals } from '../../components/modals';
 import { PageTimers } from '../../components/page-timers';
 import { routeKey } from '../../providers/content-keys';
 import type { TeamMember } from '../../providers/content-records';
@@ -45,7 +38,7 @@ import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 export class TeamPage implements AfterViewInit, OnDestroy {
   protected readonly data = inject(DataProvider);
   private readonly icons = inject(IconLookup);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = injectModals();
   readonly appInsightsService = inject(PageViewTelemetry);
   private readonly timers = new PageTimers();
 
