@@ -1,4 +1,5 @@
 import { ContentError, describeCounts, formatProblems, loadContent } from './content';
+import { readArgs, runMain } from './command';
 import { checkStrict } from './writing-rules';
 
 const USAGE = `Usage: npm run content:check -- [--strict] [DIR]   (DIR defaults to content)
@@ -7,17 +8,21 @@ const USAGE = `Usage: npm run content:check -- [--strict] [DIR]   (DIR defaults 
 
 /** Validates a content folder without serving it: exit code 0 when good, 1 when not. */
 async function main(args: readonly string[]): Promise<number> {
-  if (args.includes('-h') || args.includes('--help')) {
+  const parsed = readArgs(
+    args,
+    { strict: { type: 'boolean' }, help: { type: 'boolean', short: 'h' } },
+    true,
+  );
+  if (!('error' in parsed) && parsed.values.help) {
     console.log(USAGE);
     return 0;
   }
-  const strict = args.includes('--strict');
-  const rest = args.filter((arg) => arg !== '--strict');
-  if (rest.length > 1 || rest.some((arg) => arg.startsWith('-'))) {
+  if ('error' in parsed || parsed.positionals.length > 1) {
     console.error(`Unexpected arguments: ${args.join(' ')}\n${USAGE}`);
     return 2;
   }
-  const dir = rest[0] ?? 'content';
+  const strict = parsed.values.strict === true;
+  const dir = parsed.positionals[0] ?? 'content';
   try {
     if (strict) await checkStrict(dir);
     const snapshot = await loadContent(dir);
@@ -30,12 +35,4 @@ async function main(args: readonly string[]): Promise<number> {
   }
 }
 
-main(process.argv.slice(2)).then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  },
-);
+runMain(() => main(process.argv.slice(2)));

@@ -1,4 +1,4 @@
-import { parseArgs } from 'node:util';
+import { readArgs } from './command';
 import { type ContentLimits, DEFAULT_CONTENT_LIMITS } from './content';
 
 export interface ServerOptions {
@@ -33,33 +33,17 @@ export const USAGE = `Usage: npm run server -- [--content DIR] [--www DIR] [--po
 
 /** Reads the server's command line; `env` supplies the default port (PORT). */
 export function parseCli(args: readonly string[], env: NodeJS.ProcessEnv): ParsedCli {
-  let values: {
-    content?: string;
-    www?: string;
-    port?: string;
-    host?: string;
-    'max-picture-kb'?: string;
-    'max-file-kb'?: string;
-    help?: boolean;
-  };
-  try {
-    ({ values } = parseArgs({
-      args: [...args],
-      options: {
-        content: { type: 'string' },
-        www: { type: 'string' },
-        port: { type: 'string' },
-        host: { type: 'string' },
-        'max-picture-kb': { type: 'string' },
-        'max-file-kb': { type: 'string' },
-        help: { type: 'boolean', short: 'h' },
-      },
-      strict: true,
-      allowPositionals: false,
-    }));
-  } catch (error) {
-    return { kind: 'error', message: error instanceof Error ? error.message : String(error) };
-  }
+  const parsed = readArgs(args, {
+    content: { type: 'string' },
+    www: { type: 'string' },
+    port: { type: 'string' },
+    host: { type: 'string' },
+    'max-picture-kb': { type: 'string' },
+    'max-file-kb': { type: 'string' },
+    help: { type: 'boolean', short: 'h' },
+  });
+  if ('error' in parsed) return { kind: 'error', message: parsed.error };
+  const { values } = parsed;
   if (values.help) return { kind: 'help' };
 
   for (const name of ['content', 'www', 'host'] as const) {
