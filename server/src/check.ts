@@ -1,28 +1,20 @@
+import { CHECK_USAGE, parseCheckCli } from './cli';
+import { runMain } from './command';
 import { ContentError, describeCounts, formatProblems, loadContent } from './content';
-import { readArgs, runMain } from './command';
 import { checkStrict } from './writing-rules';
-
-const USAGE = `Usage: npm run content:check -- [--strict] [DIR]   (DIR defaults to content)
-
-  --strict  also hold the folder to the writing rules of content/README.md`;
 
 /** Validates a content folder without serving it: exit code 0 when good, 1 when not. */
 async function main(args: readonly string[]): Promise<number> {
-  const parsed = readArgs(
-    args,
-    { strict: { type: 'boolean' }, help: { type: 'boolean', short: 'h' } },
-    true,
-  );
-  if (!('error' in parsed) && parsed.values.help) {
-    console.log(USAGE);
+  const parsed = parseCheckCli(args);
+  if (parsed.kind === 'help') {
+    console.log(CHECK_USAGE);
     return 0;
   }
-  if ('error' in parsed || parsed.positionals.length > 1) {
-    console.error(`Unexpected arguments: ${args.join(' ')}\n${USAGE}`);
+  if (parsed.kind === 'error') {
+    console.error(`${parsed.message}\n${CHECK_USAGE}`);
     return 2;
   }
-  const strict = parsed.values.strict === true;
-  const dir = parsed.positionals[0] ?? 'content';
+  const { dir, strict } = parsed;
   try {
     if (strict) await checkStrict(dir);
     const snapshot = await loadContent(dir);

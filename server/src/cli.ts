@@ -99,6 +99,30 @@ function parsePort(text: string): number | undefined {
   return port <= 65535 ? port : undefined;
 }
 
+export const CHECK_USAGE = `Usage: npm run content:check -- [--strict] [DIR]   (DIR defaults to content)
+
+  --strict  also hold the folder to the writing rules of content/README.md`;
+
+export type ParsedCheck =
+  | { readonly kind: 'run'; readonly dir: string; readonly strict: boolean }
+  | { readonly kind: 'help' }
+  | { readonly kind: 'error'; readonly message: string };
+
+/** Reads the command line of `npm run content:check`. */
+export function parseCheckCli(args: readonly string[]): ParsedCheck {
+  const parsed = readArgs(
+    args,
+    { strict: { type: 'boolean' }, help: { type: 'boolean', short: 'h' } },
+    true,
+  );
+  if (!('error' in parsed) && parsed.values.help) return { kind: 'help' };
+  if ('error' in parsed || parsed.positionals.length > 1) {
+    return { kind: 'error', message: `Unexpected arguments: ${args.join(' ')}` };
+  }
+  const dir = parsed.positionals[0] ?? 'content';
+  return { kind: 'run', dir, strict: parsed.values.strict === true };
+}
+
 /** Whether only this machine can reach a server listening on `host`. */
 export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);

@@ -3,7 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { parseCli } from '../src/cli';
+import { parseCheckCli, parseCli } from '../src/cli';
 import { contentFiles, removeTempDirs, writeContent, writeWww } from './fixtures/content';
 
 const REPO = fileURLToPath(new URL('../..', import.meta.url));
@@ -56,6 +56,22 @@ describe('parseCli', () => {
   it('asks for help with -h and --help', () => {
     expect(parseCli(['-h'], {})).toEqual({ kind: 'help' });
     expect(parseCli(['--help', '--port', 'x'], {})).toEqual({ kind: 'help' });
+  });
+});
+
+describe('parseCheckCli', () => {
+  it.each([
+    [[], { kind: 'run', dir: 'content', strict: false }],
+    [['outro'], { kind: 'run', dir: 'outro', strict: false }],
+    [['--strict'], { kind: 'run', dir: 'content', strict: true }],
+    [['outro', '--strict'], { kind: 'run', dir: 'outro', strict: true }],
+    [['-h'], { kind: 'help' }],
+    [['--help', 'a', 'b'], { kind: 'help' }],
+    [['a', 'b'], { kind: 'error', message: 'Unexpected arguments: a b' }],
+    [['--nada'], { kind: 'error', message: 'Unexpected arguments: --nada' }],
+    [['--strict=sim'], { kind: 'error', message: 'Unexpected arguments: --strict=sim' }],
+  ])('reads %j', (args, expected) => {
+    expect(parseCheckCli(args)).toEqual(expected);
   });
 });
 
