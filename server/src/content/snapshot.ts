@@ -7,6 +7,7 @@ import {
   MARKERS,
   type MarkerName,
 } from '../schemas';
+import { weakEtag } from '../http-cache';
 
 /** A serialised answer, ready to be sent as it stands. */
 export interface ServedBody {
@@ -58,7 +59,7 @@ export function changedRoutes(before: ContentSnapshot, after: ContentSnapshot): 
 
 function serve(body: string): ServedBody {
   // Weak, because compression changes the bytes but not the content the tag stands for.
-  return Object.freeze({ body, etag: `W/"${sha256(body).slice(0, 32)}"` });
+  return Object.freeze({ body, etag: weakEtag(body) });
 }
 
 function sha256(text: string): string {
