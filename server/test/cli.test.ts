@@ -135,6 +135,23 @@ describe('npm run server', () => {
     expect(server.stdout()).toContain('SIGTERM: shutting down');
   });
 
+  it('shuts down gracefully once when Ctrl-C arrives twice, as it does through npm', async () => {
+    const server = run('server/src/main.ts', [
+      '--content',
+      E2E_CONTENT,
+      '--port',
+      '0',
+      '--host',
+      '127.0.0.1',
+    ]);
+    await expect.poll(server.stdout, { timeout: 20_000 }).toMatch(LISTENING);
+    server.child.kill('SIGINT');
+    server.child.kill('SIGINT');
+    expect(await server.exit).toBe(0);
+    expect(server.stdout().match(/SIGINT: shutting down/g)).toHaveLength(1);
+    expect(server.stderr()).toBe('');
+  });
+
   it('says when the app is not built', async () => {
     const server = run('server/src/main.ts', [
       '--content',
