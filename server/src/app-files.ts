@@ -1,8 +1,10 @@
-import { constants as fsConstants, type Stats } from 'node:fs';
-import { open, realpath, stat } from 'node:fs/promises';
+import type { Stats } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { isInside, readRegularFile } from './content/folder';
 import { staticCacheControl } from './headers';
 import { weakEtag } from './http-cache';
+import { PICTURE_TYPES } from './media-types';
 
 /** A file of the built app, as it is answered: its bytes and those of its twins. */
 export interface AppFile {
@@ -24,12 +26,7 @@ const TYPES: Readonly<Record<string, string>> = {
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.xml': 'application/xml; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.gif': 'image/gif',
+  ...PICTURE_TYPES,
   '.ico': 'image/x-icon',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
@@ -159,10 +156,6 @@ export function relativePath(urlPath: string): string | undefined {
   return segments.join('/');
 }
 
-function isInside(file: string, root: string): boolean {
-  return file === root || file.startsWith(root + path.sep);
-}
-
 async function statOf(file: string): Promise<Stats | undefined> {
   try {
     return await stat(file);
@@ -171,21 +164,8 @@ async function statOf(file: string): Promise<Stats | undefined> {
   }
 }
 
-/** The whole file; opened without blocking, so a FIFO put in its place cannot stall a read. */
+/** The whole file, when it is a regular file of at most MAX_FILE_BYTES. */
 async function readAll(file: string): Promise<Buffer | undefined> {
-  let handle;
-  try {
-    handle = await open(file, fsConstants.O_RDONLY | fsConstants.O_NONBLOCK);
-  } catch {
-    return undefined;
-  }
-  try {
-    const stats = await handle.stat();
-    if (!stats.isFile() || stats.size > MAX_FILE_BYTES) return undefined;
-    return await handle.readFile();
-  } catch {
-    return undefined;
-  } finally {
-    await handle.close();
-  }
+  const read = await readRegularFile(file, MAX_FILE_BYTES);
+  return 'data' in read ? read.data : undefined;
 }

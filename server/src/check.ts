@@ -1,23 +1,20 @@
+import { CHECK_USAGE, parseCheckCli } from './cli';
+import { runMain } from './command';
 import { ContentError, describeCounts, formatProblems, loadContent } from './content';
 import { checkStrict } from './writing-rules';
 
-const USAGE = `Usage: npm run content:check -- [--strict] [DIR]   (DIR defaults to content)
-
-  --strict  also hold the folder to the writing rules of content/README.md`;
-
 /** Validates a content folder without serving it: exit code 0 when good, 1 when not. */
 async function main(args: readonly string[]): Promise<number> {
-  if (args.includes('-h') || args.includes('--help')) {
-    console.log(USAGE);
+  const parsed = parseCheckCli(args);
+  if (parsed.kind === 'help') {
+    console.log(CHECK_USAGE);
     return 0;
   }
-  const strict = args.includes('--strict');
-  const rest = args.filter((arg) => arg !== '--strict');
-  if (rest.length > 1 || rest.some((arg) => arg.startsWith('-'))) {
-    console.error(`Unexpected arguments: ${args.join(' ')}\n${USAGE}`);
+  if (parsed.kind === 'error') {
+    console.error(`${parsed.message}\n${CHECK_USAGE}`);
     return 2;
   }
-  const dir = rest[0] ?? 'content';
+  const { dir, strict } = parsed;
   try {
     if (strict) await checkStrict(dir);
     const snapshot = await loadContent(dir);
@@ -30,12 +27,4 @@ async function main(args: readonly string[]): Promise<number> {
   }
 }
 
-main(process.argv.slice(2)).then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  },
-);
+runMain(() => main(process.argv.slice(2)));

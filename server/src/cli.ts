@@ -1,4 +1,4 @@
-import { parseArgs } from 'node:util';
+import { readArgs } from './command';
 import { type ContentLimits, DEFAULT_CONTENT_LIMITS } from './content';
 
 export interface ServerOptions {
@@ -33,33 +33,17 @@ export const USAGE = `Usage: npm run server -- [--content DIR] [--www DIR] [--po
 
 /** Reads the server's command line; `env` supplies the default port (PORT). */
 export function parseCli(args: readonly string[], env: NodeJS.ProcessEnv): ParsedCli {
-  let values: {
-    content?: string;
-    www?: string;
-    port?: string;
-    host?: string;
-    'max-picture-kb'?: string;
-    'max-file-kb'?: string;
-    help?: boolean;
-  };
-  try {
-    ({ values } = parseArgs({
-      args: [...args],
-      options: {
-        content: { type: 'string' },
-        www: { type: 'string' },
-        port: { type: 'string' },
-        host: { type: 'string' },
-        'max-picture-kb': { type: 'string' },
-        'max-file-kb': { type: 'string' },
-        help: { type: 'boolean', short: 'h' },
-      },
-      strict: true,
-      allowPositionals: false,
-    }));
-  } catch (error) {
-    return { kind: 'error', message: error instanceof Error ? error.message : String(error) };
-  }
+  const parsed = readArgs(args, {
+    content: { type: 'string' },
+    www: { type: 'string' },
+    port: { type: 'string' },
+    host: { type: 'string' },
+    'max-picture-kb': { type: 'string' },
+    'max-file-kb': { type: 'string' },
+    help: { type: 'boolean', short: 'h' },
+  });
+  if ('error' in parsed) return { kind: 'error', message: parsed.error };
+  const { values } = parsed;
   if (values.help) return { kind: 'help' };
 
   for (const name of ['content', 'www', 'host'] as const) {
@@ -113,6 +97,30 @@ function parsePort(text: string): number | undefined {
   if (!/^\d{1,5}$/.test(text)) return undefined;
   const port = Number(text);
   return port <= 65535 ? port : undefined;
+}
+
+export const CHECK_USAGE = `Usage: npm run content:check -- [--strict] [DIR]   (DIR defaults to content)
+
+  --strict  also hold the folder to the writing rules of content/README.md`;
+
+export type ParsedCheck =
+  | { readonly kind: 'run'; readonly dir: string; readonly strict: boolean }
+  | { readonly kind: 'help' }
+  | { readonly kind: 'error'; readonly message: string };
+
+/** Reads the command line of `npm run content:check`. */
+export function parseCheckCli(args: readonly string[]): ParsedCheck {
+  const parsed = readArgs(
+    args,
+    { strict: { type: 'boolean' }, help: { type: 'boolean', short: 'h' } },
+    true,
+  );
+  if (!('error' in parsed) && parsed.values.help) return { kind: 'help' };
+  if ('error' in parsed || parsed.positionals.length > 1) {
+    return { kind: 'error', message: `Unexpected arguments: ${args.join(' ')}` };
+  }
+  const dir = parsed.positionals[0] ?? 'content';
+  return { kind: 'run', dir, strict: parsed.values.strict === true };
 }
 
 /** Whether only this machine can reach a server listening on `host`. */

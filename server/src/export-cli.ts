@@ -1,4 +1,4 @@
-import { parseArgs } from 'node:util';
+import { readArgs, runMain } from './command';
 import { ContentError, formatProblems } from './content';
 import { baseProblem, exportContent } from './export';
 import { consoleLog } from './log';
@@ -12,24 +12,18 @@ const USAGE = `Usage: npm run content:export -- --out DIR [--content DIR] [--bas
 
 /** Exports a checked content folder as static files: exit code 0 when written, 1 when refused. */
 async function main(args: readonly string[]): Promise<number> {
-  let values: { out?: string; content?: string; base?: string; strict?: boolean; help?: boolean };
-  try {
-    ({ values } = parseArgs({
-      args: [...args],
-      options: {
-        out: { type: 'string' },
-        content: { type: 'string' },
-        base: { type: 'string' },
-        strict: { type: 'boolean' },
-        help: { type: 'boolean', short: 'h' },
-      },
-      strict: true,
-      allowPositionals: false,
-    }));
-  } catch (error) {
-    console.error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
+  const parsed = readArgs(args, {
+    out: { type: 'string' },
+    content: { type: 'string' },
+    base: { type: 'string' },
+    strict: { type: 'boolean' },
+    help: { type: 'boolean', short: 'h' },
+  });
+  if ('error' in parsed) {
+    console.error(`${parsed.error}\n${USAGE}`);
     return 2;
   }
+  const { values } = parsed;
   if (values.help) {
     console.log(USAGE);
     return 0;
@@ -57,12 +51,4 @@ async function main(args: readonly string[]): Promise<number> {
   }
 }
 
-main(process.argv.slice(2)).then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  },
-);
+runMain(() => main(process.argv.slice(2)));

@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto';
 
-/** A weak entity tag for a body that has no precomputed one (error pages, short answers). */
+/**
+ * The weak entity tag of a body: computed once per content snapshot and app file, and on the fly
+ * for the rest (error pages, short answers). @fastify/etag would hash every answer as it is sent.
+ */
 export function weakEtag(body: string | Buffer): string {
   return `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
 }

@@ -1,13 +1,37 @@
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { existsSync } from 'node:fs';
+import closeWithGrace, { type AllEvents } from 'close-with-grace';
 import { buildApp } from './app';
 import { isLoopback, parseCli, USAGE } from './cli';
 import { ContentError, describeCounts, formatProblems } from './content';
 import { consoleLog as log } from './log';
+import { runMain } from './command';
 
 /** Gives in-flight requests this long to finish on SIGINT/SIGTERM. */
 const SHUTDOWN_GRACE_MS = 5000;
+
+/**
+ * Events close-with-grace is not to listen to. SIGINT and SIGTERM reach it through `shutdown`,
+ * SIGHUP reloads the content, and the other signals, errors and a natural exit keep Node's own
+ * handling.
+ */
+const NOT_HANDLED: AllEvents[] = [
+  'SIGHUP',
+  'SIGINT',
+  'SIGTERM',
+  'SIGQUIT',
+  'SIGILL',
+  'SIGTRAP',
+  'SIGABRT',
+  'SIGBUS',
+  'SIGFPE',
+  'SIGSEGV',
+  'SIGUSR2',
+  'uncaughtException',
+  'unhandledRejection',
+  'beforeExit',
+];
 
 async function main(): Promise<number | undefined> {
   const parsed = parseCli(process.argv.slice(2), process.env);
@@ -62,20 +86,23 @@ async function main(): Promise<number | undefined> {
     log.info('SIGHUP: reloading the content');
     void app.reloadContent();
   });
-  let closing = false;
+  // A terminal's Ctrl-C reaches both npm and this process, and npm passes it on as well: the
+  // repeat is ignored, where close-with-grace would take it as "exit now" and cut the close short.
+  let stopping = false;
+  const grace = closeWithGrace(
+    {
+      delay: SHUTDOWN_GRACE_MS,
+      skip: NOT_HANDLED,
+      logger: { error: (error: unknown) => log.error(`Shutdown failed: ${String(error)}`) },
+      onTimeout: (ms) => log.error(`Shutdown took longer than ${ms / 1000} s: exiting`),
+    },
+    () => app.close(),
+  );
   const shutdown = (signal: NodeJS.Signals) => {
-    // A terminal's Ctrl-C reaches both npm start and this process: act on the first only.
-    if (closing) return;
-    closing = true;
+    if (stopping) return;
+    stopping = true;
     log.info(`${signal}: shutting down`);
-    setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        log.error(`Shutdown failed: ${String(error)}`);
-        process.exit(1);
-      },
-    );
+    grace.close();
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
@@ -93,12 +120,4 @@ function lanUrls(port: number): string[] {
     .map((entry) => `http://${entry.address}:${port}`);
 }
 
-main().then(
-  (code) => {
-    if (code !== undefined) process.exitCode = code;
-  },
-  (error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  },
-);
+runMain(main);

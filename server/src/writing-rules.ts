@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { CARD_SECTIONS, ContentError, FILE_ORDER, loadContent } from './content';
+import { CARD_SECTIONS, ContentError, loadContent, Problems, quote } from './content';
 import {
   type Card,
   type Category,
@@ -57,21 +57,10 @@ async function readWritten(dir: string): Promise<WrittenContent> {
   return { categorias, destaques, incidentes, equipe, informacoes, manifest };
 }
 
-interface Found {
-  readonly file: string;
-  readonly index: number;
-  readonly line: string;
-}
-
 /** One line per broken rule, "file, record [i] (id n), field f: text", in file and record order. */
 export function writingRuleProblems(content: WrittenContent): string[] {
-  const found: Found[] = [];
-  const add = (file: string, text: string, index?: number, record?: object, field?: string) => {
-    let where = file;
-    if (index !== undefined) where += `, record [${index}]${idLabel(record)}`;
-    if (field) where += `, field ${field}`;
-    found.push({ file, index: index ?? -1, line: `${where}: ${text}` });
-  };
+  const problems = new Problems();
+  const add = problems.add.bind(problems);
 
   const lists: [string, readonly unknown[]][] = [
     [RECORD_FILES.categorias.file, content.categorias],
@@ -151,10 +140,7 @@ export function writingRuleProblems(content: WrittenContent): string[] {
     }
   });
 
-  const order = (name: string) => FILE_ORDER.indexOf(name);
-  return found
-    .sort((a, b) => order(a.file) - order(b.file) || a.index - b.index)
-    .map((problem) => problem.line);
+  return problems.list();
 }
 
 // Whole words at the start of the card, whatever the capitals.
@@ -211,13 +197,4 @@ function placeName(position: number, count: number): string {
 /** Characters as a reader counts them: "á" is one, whichever way it was typed. */
 function textLength(text: string): number {
   return [...text.normalize('NFC')].length;
-}
-
-function idLabel(record: object | undefined): string {
-  const id = record && (record as Record<string, unknown>)['id'];
-  return typeof id === 'number' ? ` (id ${id})` : '';
-}
-
-function quote(text: string): string {
-  return JSON.stringify(text.length > 60 ? `${text.slice(0, 57)}...` : text);
 }

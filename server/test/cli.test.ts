@@ -3,7 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { parseCli } from '../src/cli';
+import { parseCheckCli, parseCli } from '../src/cli';
 import { contentFiles, removeTempDirs, writeContent, writeWww } from './fixtures/content';
 
 const REPO = fileURLToPath(new URL('../..', import.meta.url));
@@ -56,6 +56,22 @@ describe('parseCli', () => {
   it('asks for help with -h and --help', () => {
     expect(parseCli(['-h'], {})).toEqual({ kind: 'help' });
     expect(parseCli(['--help', '--port', 'x'], {})).toEqual({ kind: 'help' });
+  });
+});
+
+describe('parseCheckCli', () => {
+  it.each([
+    [[], { kind: 'run', dir: 'content', strict: false }],
+    [['outro'], { kind: 'run', dir: 'outro', strict: false }],
+    [['--strict'], { kind: 'run', dir: 'content', strict: true }],
+    [['outro', '--strict'], { kind: 'run', dir: 'outro', strict: true }],
+    [['-h'], { kind: 'help' }],
+    [['--help', 'a', 'b'], { kind: 'help' }],
+    [['a', 'b'], { kind: 'error', message: 'Unexpected arguments: a b' }],
+    [['--nada'], { kind: 'error', message: 'Unexpected arguments: --nada' }],
+    [['--strict=sim'], { kind: 'error', message: 'Unexpected arguments: --strict=sim' }],
+  ])('reads %j', (args, expected) => {
+    expect(parseCheckCli(args)).toEqual(expected);
   });
 });
 
@@ -117,6 +133,23 @@ describe('npm run server', () => {
     server.child.kill('SIGTERM');
     expect(await server.exit).toBe(0);
     expect(server.stdout()).toContain('SIGTERM: shutting down');
+  });
+
+  it('shuts down gracefully once when Ctrl-C arrives twice, as it does through npm', async () => {
+    const server = run('server/src/main.ts', [
+      '--content',
+      E2E_CONTENT,
+      '--port',
+      '0',
+      '--host',
+      '127.0.0.1',
+    ]);
+    await expect.poll(server.stdout, { timeout: 20_000 }).toMatch(LISTENING);
+    server.child.kill('SIGINT');
+    server.child.kill('SIGINT');
+    expect(await server.exit).toBe(0);
+    expect(server.stdout().match(/SIGINT: shutting down/g)).toHaveLength(1);
+    expect(server.stderr()).toBe('');
   });
 
   it('says when the app is not built', async () => {

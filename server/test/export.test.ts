@@ -7,13 +7,12 @@ import { buildApp } from '../src/app';
 import { ContentError } from '../src/content';
 import { CURRENT, exportContent, MANIFEST, NGINX_SNAPSHOT } from '../src/export';
 import { API_ROUTES } from '../src/routes/api';
-import { contentFiles, removeTempDirs, tempDir, writeContent } from './fixtures/content';
+import { contentFiles, QUIET_LOG, removeTempDirs, tempDir, writeContent } from './fixtures/content';
 
 afterAll(removeTempDirs);
 
 const E2E_CONTENT = fileURLToPath(new URL('../../e2e/fixtures/content', import.meta.url));
 
-const quiet = { info() {}, warn() {}, error() {} };
 const DECODE = { br: brotliDecompressSync, gzip: gunzipSync } as const;
 
 /** The folder's entries and each file's bytes, to show that nothing changed. */
@@ -42,7 +41,7 @@ describe('content:export', () => {
     const nginx = await readFile(path.join(snapshot, NGINX_SNAPSHOT), 'utf8');
     expect(nginx).toContain(`default "${path.basename(snapshot)}";`);
 
-    const app = await buildApp({ content, www: path.join(out, 'no-www'), log: quiet });
+    const app = await buildApp({ content, www: path.join(out, 'no-www'), log: QUIET_LOG });
     try {
       expect(manifest.routes.map((route) => route.path)).toEqual(
         API_ROUTES.map((route) => `/api/${route}`),

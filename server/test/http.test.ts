@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type ServerTimeouts } from '../src/app';
 import { COMMON_HEADERS } from '../src/headers';
-import { removeTempDirs, writeContent, writeWww } from './fixtures/content';
+import { QUIET_LOG, removeTempDirs, writeContent, writeWww } from './fixtures/content';
+import { listenLocally } from './support/listen';
 
 // Short limits, so that the table runs in a second or two; production uses the defaults.
 const TIMEOUTS: ServerTimeouts = {
@@ -26,11 +27,9 @@ beforeAll(async () => {
     content: await writeContent(),
     www: await writeWww(),
     timeouts: TIMEOUTS,
-    log: { info() {}, warn() {}, error() {} },
+    log: QUIET_LOG,
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  port = typeof address === 'object' && address ? address.port : 0;
+  port = await listenLocally(app);
 });
 
 afterAll(async () => {

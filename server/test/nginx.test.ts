@@ -7,7 +7,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { exportContent, type ExportManifest } from '../src/export';
 import { API_ROUTES } from '../src/routes/api';
-import { contentFiles, removeTempDirs, tempDir, writeContent, writeWww } from './fixtures/content';
+import {
+  contentFiles,
+  QUIET_LOG,
+  removeTempDirs,
+  tempDir,
+  writeContent,
+  writeWww,
+} from './fixtures/content';
+import { listenLocally } from './support/listen';
 import { nginxBinary, type RunningNginx, startNginx } from './support/nginx';
 import { rawGet } from './support/raw-get';
 
@@ -82,11 +90,8 @@ beforeAll(async () => {
   await mkdir(path.join(root, 'export'));
   ({ manifest } = await exportContent({ content, out: path.join(root, 'export') }));
 
-  const log = { info() {}, warn() {}, error() {} };
-  fastify = await buildApp({ content, www, log });
-  await fastify.listen({ port: 0, host: '127.0.0.1' });
-  const address = fastify.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  fastify = await buildApp({ content, www, log: QUIET_LOG });
+  const port = await listenLocally(fastify);
   hosts.push({ name: 'fastify', base: `http://127.0.0.1:${port}`, port });
   for (const route of API_ROUTES) {
     reference.set(route, await get(hosts[0]!.base, `/api/${route}`));

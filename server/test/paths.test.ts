@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { removeTempDirs, tempDir, writeContent, writeWww } from './fixtures/content';
+import { QUIET_LOG, removeTempDirs, tempDir, writeContent, writeWww } from './fixtures/content';
+import { listenLocally } from './support/listen';
 import { rawGet } from './support/raw-get';
 
 const SECRET = 'segredo-7f3a9c';
@@ -23,11 +24,8 @@ describe('paths outside the served folders', () => {
     const content = await writeContent(undefined, path.join(root, 'content'));
     await writeFile(path.join(content, 'secret.txt'), SECRET);
     await writeFile(path.join(root, 'www', 'assets', 'ok.txt'), 'ok');
-    const log = { info() {}, warn() {}, error() {} };
-    app = await buildApp({ content, www: path.join(root, 'www'), log });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    port = typeof address === 'object' && address ? address.port : 0;
+    app = await buildApp({ content, www: path.join(root, 'www'), log: QUIET_LOG });
+    port = await listenLocally(app);
   });
 
   afterAll(async () => {

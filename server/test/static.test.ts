@@ -6,9 +6,8 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { precompress } from '../../scripts/precompress.mjs';
 import { buildApp } from '../src/app';
 import { IMMUTABLE } from '../src/headers';
-import { removeTempDirs, tempDir, writeContent, writeWww } from './fixtures/content';
+import { QUIET_LOG, removeTempDirs, tempDir, writeContent, writeWww } from './fixtures/content';
 
-const quiet = { info() {}, warn() {}, error() {} };
 const apps: FastifyInstance[] = [];
 afterEach(async () => {
   await Promise.all(apps.splice(0).map((app) => app.close()));
@@ -51,7 +50,7 @@ async function writeBuild(): Promise<string> {
 }
 
 async function start(www: string): Promise<FastifyInstance> {
-  const app = await buildApp({ content: await writeContent(), www, log: quiet });
+  const app = await buildApp({ content: await writeContent(), www, log: QUIET_LOG });
   apps.push(app);
   return app;
 }
