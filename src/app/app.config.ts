@@ -1,6 +1,18 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { type ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { type ApplicationConfig, type Provider, provideZoneChangeDetection } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular';
+
+import { NativeScreenAwake, ScreenAwake, WebScreenAwake } from '../platform/screen-awake';
+import { NativeSpeechOutput, SpeechOutput, WebSpeechOutput } from '../platform/speech-output';
+
+/** The hands-free guide's adapters: read aloud and keep the screen on. */
+function handsFreeAdapters(native: boolean): Provider[] {
+  return [
+    { provide: SpeechOutput, useClass: native ? NativeSpeechOutput : WebSpeechOutput },
+    { provide: ScreenAwake, useClass: native ? NativeScreenAwake : WebScreenAwake },
+  ];
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -15,5 +27,6 @@ export const appConfig: ApplicationConfig = {
       swipeBackEnabled: false,
       useSetInputAPI: true,
     }),
+    ...handsFreeAdapters(Capacitor.isNativePlatform()),
   ],
 };

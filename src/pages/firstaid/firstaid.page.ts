@@ -36,6 +36,7 @@ import {
   sectionNamed,
 } from './guide-sections';
 import { GuideSlides, type SlidesControl } from './guide-slides.component';
+import { GuideTools } from './guide-tools.component';
 
 /** Delay from the load step to the build, and from a retry to the load step. */
 const BUILD_DELAY_MS = 1500;
@@ -68,6 +69,7 @@ function isIncident(value: unknown): value is Incident {
     IonToolbar,
     FailureBlock,
     GuideSlides,
+    GuideTools,
   ],
   templateUrl: './firstaid.page.html',
   styleUrl: './firstaid.page.scss',
@@ -284,6 +286,11 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy {
   protected get subtitle(): string {
     const subtitulo: unknown = this.record?.subtitulo;
     return typeof subtitulo === 'string' ? subtitulo : '';
+  }
+
+  /** The section whose cards are shown, if any. */
+  protected get openSection(): GuideSection | undefined {
+    return SECTIONS.find((section) => this[section.open]);
   }
 
   protected shown(section: GuideSection): boolean {
