@@ -109,10 +109,10 @@ export function closestWindow(needle: string, name: string): number {
   const m = needle.length;
   let column = Array.from({ length: m + 1 }, (_, i) => i);
   let best = column[m];
-  for (let j = 0; j < name.length; j += 1) {
+  for (const letter of name) {
     const next = [0];
     for (let i = 1; i <= m; i += 1) {
-      const change = column[i - 1] + (needle[i - 1] === name[j] ? 0 : 1);
+      const change = column[i - 1] + (needle[i - 1] === letter ? 0 : 1);
       next.push(Math.min(change, column[i] + 1, next[i - 1] + 1));
     }
     column = next;
