@@ -288,6 +288,9 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy {
     return typeof subtitulo === 'string' ? subtitulo : '';
   }
 
+  /** The open section's slides when asked; they come and go with the section. */
+  protected readonly currentSlides = (): SlidesControl | undefined => this.slides;
+
   /** The section whose cards are shown, if any. */
   protected get openSection(): GuideSection | undefined {
     return SECTIONS.find((section) => this[section.open]);

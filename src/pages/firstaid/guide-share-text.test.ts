@@ -1,3 +1,4 @@
+import { GUIDE_SECTIONS as SECTIONS } from '../../testing/guide-sections';
 import { card, incident } from '../../testing/fixtures';
 import { guideShareText } from './guide-share-text';
 
@@ -18,7 +19,7 @@ describe('guideShareText', () => {
       prevencao: undefined,
     });
 
-    expect(guideShareText(record, STORE)).toBe(
+    expect(guideShareText(record, SECTIONS, STORE)).toBe(
       [
         'Queimadura',
         '',
@@ -39,7 +40,7 @@ describe('guideShareText', () => {
       tratamento: [card({ tratar: 'Vá ao centro de saúde.' })],
       prevencao: [card({ tratar: 'Durma com rede.' }), card({ tratar: 'Tape a água.' })],
     });
-    expect(guideShareText(record, STORE)).toBe(
+    expect(guideShareText(record, SECTIONS, STORE)).toBe(
       'Malária\n\nSINTOMAS\n1. Febre.\n\nPRIMEIROS SOCORROS\n1. Vá ao centro de saúde.\n\n' +
         'PREVENÇÃO\n1. Durma com rede.\n2. Tape a água.\n\n' +
         STORE,

@@ -1,5 +1,5 @@
 import type { Incident } from '../../providers/content-records';
-import { SECTIONS, cardList } from './guide-sections';
+import type { GuideSection } from './guide-sections';
 
 function textOf(card: unknown): string {
   const text =
@@ -10,12 +10,19 @@ function textOf(card: unknown): string {
 /**
  * A guide as plain text for the share sheet: the incident's name, each section with cards under
  * its title as numbered lines, then the app's store link. Sections without cards are left out.
+ * The guide hands in its sections: this module must not load them itself, or the test build's
+ * shared chunks leave the guide page with an uninitialised list.
  */
-export function guideShareText(record: Incident, storeLink: string): string {
+export function guideShareText(
+  record: Incident,
+  sections: readonly GuideSection[],
+  storeLink: string,
+): string {
   const name = typeof record.incidente === 'string' ? record.incidente.trim() : '';
   const blocks: string[] = [name];
-  for (const section of SECTIONS) {
-    const lines = cardList(record, section)
+  for (const section of sections) {
+    const list: unknown = record[section.recordList];
+    const lines = (Array.isArray(list) ? list : [])
       .map(textOf)
       .filter((text) => text !== '')
       .map((text, i) => `${i + 1}. ${text}`);

@@ -5,8 +5,8 @@ import { ScreenAwake } from '../../platform/screen-awake';
 import { type ShareRequest, ShareSheet } from '../../platform/share-sheet';
 import { SpeechOutput } from '../../platform/speech-output';
 import { FakeSpeechOutput, voice } from '../../testing/fake-speech';
+import { GUIDE_SECTIONS as SECTIONS } from '../../testing/guide-sections';
 import { cards, incident } from '../../testing/fixtures';
-import { SECTIONS } from './guide-sections';
 import type { SlidesControl } from './guide-slides.component';
 import { GuideTools } from './guide-tools.component';
 
@@ -72,16 +72,16 @@ async function setUp(installed = [voice()], record = incident({ sintoma: cards(3
     ],
   });
   const page = document.createElement('div');
-  page.className = 'ion-page';
+  page.className = 'ion-page test-page';
   document.body.append(page);
   const fixture = TestBed.createComponent(GuideTools);
   page.append(fixture.nativeElement as HTMLElement);
   const slides = new FakeSlides(3);
   slides.onChange = () => fixture.componentInstance.cardChanged();
   fixture.componentRef.setInput('record', record);
+  fixture.componentRef.setInput('sections', SECTIONS);
   fixture.componentRef.setInput('section', SECTIONS[0]);
-  fixture.componentRef.setInput('cards', record.sintoma);
-  fixture.componentRef.setInput('slides', slides);
+  fixture.componentRef.setInput('slides', () => slides);
   fixture.detectChanges();
   await fixture.whenStable();
   fixture.detectChanges();
@@ -102,7 +102,9 @@ async function flush(): Promise<void> {
 }
 
 describe('GuideTools', () => {
-  afterEach(() => document.body.replaceChildren());
+  afterEach(() =>
+    document.querySelectorAll('.ion-page.test-page').forEach((page) => page.remove()),
+  );
 
   it('shows the reading buttons only with a Portuguese voice', async () => {
     const none = await setUp([voice({ lang: 'en-US' }), voice({ lang: 'fr-FR' })]);

@@ -83,12 +83,12 @@ const PULSE_MS = 120;
 export class GuideTools implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   /** The guide's record, once built. */
   readonly record = input<Incident | undefined>();
+  /** Every section of the guide, in order; handed in so this file does not load them. */
+  readonly sections = input<readonly GuideSection[]>([]);
   /** The open section, if any. */
   readonly section = input<GuideSection | undefined>();
-  /** The open section's cards. */
-  readonly cards = input<GuideCard[]>([]);
-  /** The open section's slides. */
-  readonly slides = input<SlidesControl | undefined>();
+  /** The open section's slides, asked for when needed. */
+  readonly slides = input<() => SlidesControl | undefined>(() => undefined);
 
   private readonly output = inject(SpeechOutput);
   private readonly network = inject(NetworkStatus);
@@ -180,7 +180,7 @@ export class GuideTools implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     const record = this.record();
     if (!record) return;
     this.shareSheet.share({
-      message: guideShareText(record, environment.shareStoreLink),
+      message: guideShareText(record, this.sections(), environment.shareStoreLink),
       subject: typeof record.incidente === 'string' ? record.incidente : '',
       image: '',
       // The store link is already the message's last line.
@@ -189,8 +189,11 @@ export class GuideTools implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   }
 
   private cardRun(): CardRun {
-    const slides = this.slides();
-    const cards = this.cards();
+    const slides = this.slides()();
+    const record = this.record();
+    const section = this.section();
+    const list: unknown = record && section ? record[section.recordList] : undefined;
+    const cards = (Array.isArray(list) ? list : []) as GuideCard[];
     return {
       current: Math.min(slides?.activeIndex ?? 0, Math.max(cards.length - 1, 0)),
       count: cards.length,
@@ -201,7 +204,7 @@ export class GuideTools implements OnInit, AfterViewInit, OnChanges, OnDestroy {
       next: () => {
         this.movingCards = true;
         try {
-          this.slides()?.slideNext();
+          this.slides()()?.slideNext();
         } finally {
           this.movingCards = false;
         }
