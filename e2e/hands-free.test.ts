@@ -113,15 +113,12 @@ test.describe('read aloud', () => {
     expect((await handsFreeLog(page)).cancels).toBe(4);
 
     // Nothing read after a stop; each reading started at the card then in view.
-    expect(await spokenTexts(page)).toEqual(
-      [
-        MALARIA_SYMPTOMS[0],
-        MALARIA_SYMPTOMS[1],
-        'Durma todas as noites debaixo de uma rede mosquiteira tratada.',
-      ]
-        .flatMap((text, i) => (i === 1 ? [text, text] : [text]))
-        .slice(0, 4),
-    );
+    expect(await spokenTexts(page)).toEqual([
+      MALARIA_SYMPTOMS[0],
+      MALARIA_SYMPTOMS[1],
+      MALARIA_SYMPTOMS[1],
+      'Durma todas as noites debaixo de uma rede mosquiteira tratada.',
+    ]);
   });
 });
 
