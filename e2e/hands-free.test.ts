@@ -7,6 +7,7 @@ import { IncidentListScreen } from './pages/incident-list.screen';
 import { SearchScreen } from './pages/search.screen';
 import { SideMenu } from './pages/side-menu';
 import { INCIDENT_NAMES } from './pages/screen';
+import { captureForDocs } from './support/docs-screens';
 import { launchReady, relaunchAt } from './support/launch';
 
 const MALARIA_SYMPTOMS = [
@@ -72,6 +73,7 @@ test.describe('read aloud', () => {
     await tools.readAll.click();
     for (let k = 2; k <= 5; k++) {
       await expect(guide.position()).toHaveText(`${k} de 5`);
+      if (k === 3) await captureForDocs(page, 'guide-read-aloud');
       await expect(guide.cardText()).toHaveText(MALARIA_SYMPTOMS[k - 1]);
       await expect.poll(() => spokenTexts(page)).toEqual(MALARIA_SYMPTOMS.slice(1, k));
       await finishSpeech(page);
@@ -147,6 +149,7 @@ test('the compression rhythm beats, keeps the screen on, and stops on a tap or o
 
   await tools.rhythm.click();
   await expect(tools.rhythm).toHaveAttribute('aria-pressed', 'true');
+  await captureForDocs(page, 'guide-rhythm');
   // The pulse lights at each beat: 110 a minute, so about five in three seconds.
   const lit = await tools.pulse.evaluate(async (pulse) => {
     let count = 0;
@@ -248,6 +251,7 @@ test('a search that finds nothing suggests close names, and one opens its guide'
   await search.search('queimadra');
   await expect(search.results).toHaveCount(0);
   await expect(search.suggestions).toHaveText(['Queimadura']);
+  await captureForDocs(page, 'search-suggestions');
 
   await search.search('quei');
   await expect(search.results).toHaveCount(1);

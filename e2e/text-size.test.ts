@@ -1,4 +1,4 @@
-import { copyFile, mkdir } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 
 import { type Page, expect, test } from '@playwright/test';
 
@@ -14,11 +14,12 @@ import { SearchScreen } from './pages/search.screen';
 import { SideMenu } from './pages/side-menu';
 import { SitesScreen } from './pages/sites.screen';
 import { TeamScreen } from './pages/team.screen';
+import { captureForDocs } from './support/docs-screens';
 import { launchReady, relaunchAt } from './support/launch';
 
 const ARTIFACTS = 'e2e/artifacts/screens';
-/** Pictures for the README, written only when asked for. */
-const DOCS = 'docs/screens';
+/** The screens the README shows at this size. */
+const DOCS_SCREENS = new Set(['guide-rhythm', 'about', 'search-suggestions']);
 
 test.use({ deviceScaleFactor: 1 });
 
@@ -114,10 +115,6 @@ async function capture(page: Page, name: string): Promise<void> {
   await mkdir(ARTIFACTS, { recursive: true });
   const path = `${ARTIFACTS}/${name}.png`;
   await page.screenshot({ path, animations: 'disabled' });
-  if (process.env['DOCS_SCREENS']) {
-    await mkdir(DOCS, { recursive: true });
-    await copyFile(path, `${DOCS}/${name}.png`);
-  }
 }
 
 const SCREENS: { name: string; reach: (page: Page, home: HomeScreen) => Promise<void> }[] = [
@@ -202,7 +199,9 @@ const SCREENS: { name: string; reach: (page: Page, home: HomeScreen) => Promise<
     name: 'about',
     reach: async (page) => {
       await new SideMenu(page).choose('Sobre o App');
-      await expect(new AboutScreen(page).shareButton).toBeVisible();
+      const about = new AboutScreen(page);
+      await expect(about.shareButton).toBeVisible();
+      await about.screen.getByRole('button', { name: 'Muito grande' }).scrollIntoViewIfNeeded();
     },
   },
   {
@@ -225,6 +224,7 @@ for (const { name, reach } of SCREENS) {
     );
     await reach(page, home);
     await capture(page, `large-${name}`);
+    if (DOCS_SCREENS.has(name)) await captureForDocs(page, `large-${name}`);
     expect(await layoutProblems(page)).toEqual([]);
   });
 }
