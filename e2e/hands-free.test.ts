@@ -166,6 +166,11 @@ test('the compression rhythm beats, keeps the screen on, and stops on a tap or o
   let log = await handsFreeLog(page);
   expect(log.wakeLocks).toEqual({ requested: 1, released: 0 });
   expect(log.vibrations).toBeGreaterThanOrEqual(4);
+  // The clicks are laid on the audio clock, 60/110 s apart.
+  expect(log.clicks.length).toBeGreaterThanOrEqual(5);
+  for (let i = 1; i < log.clicks.length; i++) {
+    expect(log.clicks[i] - log.clicks[i - 1]).toBeCloseTo(60 / 110, 6);
+  }
 
   await tools.rhythm.click();
   await expect(tools.rhythm).toHaveAttribute('aria-pressed', 'false');

@@ -25,6 +25,8 @@ export interface HandsFreeLog {
   shared: { title?: string; text?: string; url?: string }[];
   wakeLocks: { requested: number; released: number };
   vibrations: number;
+  /** Audio-clock times at which clicks were scheduled. */
+  clicks: number[];
 }
 
 /**
@@ -46,6 +48,13 @@ export async function scriptHandsFree(
       shared: [] as unknown[],
       wakeLocks: { requested: 0, released: 0 },
       vibrations: 0,
+      clicks: [] as number[],
+    };
+    // Real Web Audio plays on; each click's scheduled time is noted on the way.
+    const start = OscillatorNode.prototype.start;
+    OscillatorNode.prototype.start = function (when?: number) {
+      log.clicks.push(when ?? 0);
+      start.call(this, when);
     };
     let current: (EventTarget & { text: string }) | undefined;
     const end = (type: 'end' | 'error'): void => {
