@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { pulse, shareSocial, volumeHigh } from 'ionicons/icons';
+import { shareSocial, volumeHigh } from 'ionicons/icons';
 
 import { environment } from '../../environments/environment';
 import { BeatSound } from '../../platform/beat-sound';
@@ -83,7 +83,7 @@ const PULSE_MS = 120;
 export class GuideTools implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   /** The guide's record, once built. */
   readonly record = input<Incident | undefined>();
-  /** Every section of the guide, in order; handed in so this file does not load them. */
+  /** Every section of the guide, in order, as the guide holds them. */
   readonly sections = input<readonly GuideSection[]>([]);
   /** The open section, if any. */
   readonly section = input<GuideSection | undefined>();
@@ -119,7 +119,7 @@ export class GuideTools implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   private readonly leave = (): void => this.stopAll();
 
   constructor() {
-    addIcons({ pulse, shareSocial, volumeHigh });
+    addIcons({ shareSocial, volumeHigh });
   }
 
   ngOnInit(): void {
