@@ -24,6 +24,10 @@ const { indexIncidents, searchIndex } = await tsImport(
   '../src/pages/about-incident/incident-search.ts',
   import.meta.url,
 );
+const { indexSuggestions, suggest } = await tsImport(
+  '../src/pages/about-incident/suggestions.ts',
+  import.meta.url,
+);
 
 // ---------------------------------------------------------------------------------------------
 // Content
@@ -128,6 +132,10 @@ const NODE_QUERIES = [
   '',
 ];
 
+// Searches that find nothing, so the screen also works out "Talvez procure:".
+const MISSPELT_WORDS = ['queimadra', 'malria', 'picda de cbra'];
+const NO_RESULT_QUERIES = [...MISSPELT_WORDS, 'malaria', 'xyz', 'intoxicacao alimentr'];
+
 // ---------------------------------------------------------------------------------------------
 // Figures
 
@@ -193,6 +201,35 @@ function benchNode(incidents) {
     matches,
     found,
   };
+}
+
+/** A keystroke that finds nothing: the exact search, then the suggestions. */
+function benchSuggestions(incidents) {
+  const index = indexIncidents(incidents);
+  const folding = [];
+  let folded;
+  for (let i = 0; i < 50; i += 1) {
+    const start = performance.now();
+    folded = indexSuggestions(incidents);
+    folding.push(performance.now() - start);
+  }
+  const keystroke = (q) => {
+    const found = searchIndex(index, q);
+    return found.length === 0 ? suggest(folded, q) : [];
+  };
+  for (let i = 0; i < 20; i += 1) for (const q of NO_RESULT_QUERIES) keystroke(q);
+  const all = [];
+  for (let round = 0; round < NODE_ROUNDS; round += 1) {
+    for (const q of NO_RESULT_QUERIES) {
+      const start = performance.now();
+      keystroke(q);
+      all.push(performance.now() - start);
+    }
+  }
+  const offered = Object.fromEntries(
+    NO_RESULT_QUERIES.map((q) => [q, keystroke(q).map((record) => record.incidente)]),
+  );
+  return { ...summary(all), folding: summary(folding), offered };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -305,10 +342,10 @@ async function benchBrowser(appUrl, incidents, icons) {
 
     const input = page.locator('ion-searchbar input');
     await input.click();
-    const handler = [];
-    const frame = [];
-    const script = [];
-    const task = [];
+    let handler = [];
+    let frame = [];
+    let script = [];
+    let task = [];
     const press = async (key) => {
       const arrived = new Promise((resolve) => (report = resolve));
       const before = await metric();
@@ -338,6 +375,24 @@ async function benchBrowser(appUrl, incidents, icons) {
         await clear();
       }
     }
+    const typed = { handler, frame, script, task };
+
+    // Misspelt words: every keystroke past the last match finds nothing and works out suggestions.
+    handler = [];
+    frame = [];
+    script = [];
+    task = [];
+    const suggestionsShown = {};
+    for (let round = 0; round < BROWSER_ROUNDS; round += 1) {
+      for (const word of MISSPELT_WORDS) {
+        for (const char of word) await press(char);
+        suggestionsShown[word] = await page
+          .locator('app-search-suggestions button')
+          .allInnerTexts();
+        await clear();
+      }
+    }
+    const misspelt = { handler, frame, script, task };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     // The list renders only what is near the visible part, also at the end of 5,000 entries.
@@ -354,11 +409,20 @@ async function benchBrowser(appUrl, incidents, icons) {
       chromium: browser.version(),
       cpuSlowdown: CPU_SLOWDOWN,
       viewport: '360x740',
-      keystrokes: frame.length,
-      inputHandling: summary(handler),
-      scriptPerKeystroke: summary(script),
-      mainThreadPerKeystroke: summary(task),
-      inputToNextFrame: summary(frame),
+      keystrokes: typed.frame.length,
+      inputHandling: summary(typed.handler),
+      scriptPerKeystroke: summary(typed.script),
+      mainThreadPerKeystroke: summary(typed.task),
+      inputToNextFrame: summary(typed.frame),
+      misspelt: {
+        words: MISSPELT_WORDS,
+        keystrokes: misspelt.frame.length,
+        inputHandling: summary(misspelt.handler),
+        scriptPerKeystroke: summary(misspelt.script),
+        mainThreadPerKeystroke: summary(misspelt.task),
+        inputToNextFrame: summary(misspelt.frame),
+        suggestionsShown,
+      },
       renderedRows: {
         atStart: rowsAtStart,
         maxWhileTyping: rowsWhileTyping,
@@ -384,6 +448,10 @@ console.log('  ' + line('indexing (once per opening)', node.indexing));
 for (const q of ['"m"', '"malária"', '"   "', '"xyz"'])
   console.log('  ' + line(`query ${q}`, node.perQuery[q]));
 
+const suggestions = benchSuggestions(incidents);
+console.log('  ' + line('keystroke finding nothing + suggestions', suggestions));
+console.log('  ' + line('folding the names (once per opening)', suggestions.folding));
+
 const appUrl = process.argv[2] ?? process.env.MIREVO_URL;
 let browser;
 if (!appUrl) {
@@ -408,6 +476,13 @@ if (!appUrl) {
     console.log('  ' + line('script per keystroke, all of it', browser.scriptPerKeystroke));
     console.log('  ' + line('main thread per keystroke', browser.mainThreadPerKeystroke));
     console.log('  ' + line('input event -> next frame drawn', browser.inputToNextFrame));
+    const m = browser.misspelt;
+    console.log(`  misspelt words ${m.words.join(', ')} (${m.keystrokes} keystrokes):`);
+    console.log('    ' + line('input event handled (with suggestions)', m.inputHandling));
+    console.log('    ' + line('script per keystroke, all of it', m.scriptPerKeystroke));
+    console.log('    ' + line('main thread per keystroke', m.mainThreadPerKeystroke));
+    console.log('    ' + line('input event -> next frame drawn', m.inputToNextFrame));
+    console.log(`    suggestions shown: ${JSON.stringify(m.suggestionsShown)}`);
     const r = browser.renderedRows;
     console.log(
       `  rendered rows: ${r.atStart} at start, at most ${r.maxWhileTyping} while typing, ${r.scrolledToEnd} at the end (last: ${JSON.stringify(r.lastShown)})`,
@@ -421,6 +496,7 @@ const result = {
   date: new Date().toISOString(),
   incidents: INCIDENT_COUNT,
   node,
+  suggestions,
   browser,
 };
 await writeFile(RESULTS, JSON.stringify(result, null, 2) + '\n');

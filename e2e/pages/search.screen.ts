@@ -10,6 +10,8 @@ export class SearchScreen {
   readonly results: Locator;
   readonly noResults: Locator;
   readonly groupByCategory: Locator;
+  /** The names offered under "Talvez procure:". */
+  readonly suggestions: Locator;
 
   constructor(page: Page) {
     this.screen = topScreen(page);
@@ -18,6 +20,9 @@ export class SearchScreen {
     this.results = this.screen.getByRole('list', { name: 'Incidentes' }).getByRole('listitem');
     this.noResults = this.screen.getByText('Nenhum resultado encontrado');
     this.groupByCategory = this.screen.getByRole('button', { name: 'Agrupar em Categorias' });
+    this.suggestions = this.screen
+      .getByRole('list', { name: 'Talvez procure:' })
+      .getByRole('button');
   }
 
   /** The entry of one incident in the results. */

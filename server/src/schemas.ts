@@ -44,6 +44,8 @@ export const IncidentSchema = Type.Object({
   prevencao: Type.Array(CardSchema),
   nome: OptionalText,
   ilustracao: OptionalText,
+  /** Beats per minute of the guide's chest-compression rhythm. */
+  ritmo: Type.Optional(Type.Integer({ minimum: 100, maximum: 120 })),
 });
 export type Incident = Static<typeof IncidentSchema>;
 

@@ -109,6 +109,15 @@ describe('ShareSheet in a browser', () => {
     await Promise.resolve();
   });
 
+  it('hands on no link when the message carries its own, so the page address is not shared', () => {
+    const share = vi.fn().mockResolvedValue(undefined);
+    TestBed.configureTestingModule({
+      providers: [{ provide: DOCUMENT, useValue: { defaultView: { navigator: { share } } } }],
+    });
+    TestBed.inject(ShareSheet).share({ message: 'm', subject: 's', image: '', link: '' });
+    expect(share.mock.calls).toEqual([[{ title: 's', text: 'm' }]]);
+  });
+
   it('does nothing where the browser cannot share', () => {
     TestBed.configureTestingModule({
       providers: [{ provide: DOCUMENT, useValue: { defaultView: { navigator: {} } } }],

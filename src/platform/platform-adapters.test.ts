@@ -8,7 +8,9 @@ import { HardwareBackButton, WebHardwareBackButton } from './hardware-back-butto
 import * as native from './native-adapters';
 import { NetworkStatus, WebNetworkStatus } from './network-status';
 import { provideNativeAdapters, provideWebAdapters } from './platform-adapters';
+import { NativeScreenAwake, ScreenAwake, WebScreenAwake } from './screen-awake';
 import { ShareSheet, WebShareSheet } from './share-sheet';
+import { NativeSpeechOutput, SpeechOutput, WebSpeechOutput } from './speech-output';
 import { SplashScreenAdapter, WebSplashScreen } from './splash-screen';
 import { StatusBarAdapter, WebStatusBar } from './status-bar';
 
@@ -27,6 +29,8 @@ const ADAPTERS: [string, AbstractType<unknown>, AbstractType<unknown>, AbstractT
   ['ShareSheet', ShareSheet, WebShareSheet, native.NativeShareSheet],
   ['SplashScreenAdapter', SplashScreenAdapter, WebSplashScreen, native.NativeSplashScreen],
   ['StatusBarAdapter', StatusBarAdapter, WebStatusBar, native.NativeStatusBar],
+  ['SpeechOutput', SpeechOutput, WebSpeechOutput, NativeSpeechOutput],
+  ['ScreenAwake', ScreenAwake, WebScreenAwake, NativeScreenAwake],
 ];
 
 describe('platform adapters', () => {

@@ -19,7 +19,9 @@ import {
   NativeStatusBar,
 } from './native-adapters';
 import { NetworkStatus, WebNetworkStatus } from './network-status';
+import { NativeScreenAwake, ScreenAwake, WebScreenAwake } from './screen-awake';
 import { ShareSheet, WebShareSheet } from './share-sheet';
+import { NativeSpeechOutput, SpeechOutput, WebSpeechOutput } from './speech-output';
 import { SplashScreenAdapter, WebSplashScreen } from './splash-screen';
 import { StatusBarAdapter, WebStatusBar } from './status-bar';
 
@@ -36,6 +38,8 @@ export function provideWebAdapters(): EnvironmentProviders {
     { provide: ShareSheet, useClass: WebShareSheet },
     { provide: SplashScreenAdapter, useClass: WebSplashScreen },
     { provide: StatusBarAdapter, useClass: WebStatusBar },
+    { provide: SpeechOutput, useClass: WebSpeechOutput },
+    { provide: ScreenAwake, useClass: WebScreenAwake },
   ]);
 }
 
@@ -72,5 +76,8 @@ export function provideNativeAdapters(): EnvironmentProviders {
       provide: StatusBarAdapter,
       useFactory: () => new NativeStatusBar(plugins().StatusBar, plugins().Style),
     },
+    // These two load their plugins on first use: most launches never read aloud.
+    { provide: SpeechOutput, useClass: NativeSpeechOutput },
+    { provide: ScreenAwake, useClass: NativeScreenAwake },
   ]);
 }

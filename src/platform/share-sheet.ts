@@ -10,9 +10,13 @@ export interface ShareRequest {
   link: string;
 }
 
-/** What both the plugin and the Web Share API take: title, text and link. */
-export function shareData(request: ShareRequest): { title: string; text: string; url: string } {
-  return { title: request.subject, text: request.message, url: request.link };
+/**
+ * What both the plugin and the Web Share API take: title, text and link. A message that carries
+ * its own link has none, and an empty one would make the browser share the page's address.
+ */
+export function shareData(request: ShareRequest): { title: string; text: string; url?: string } {
+  const data = { title: request.subject, text: request.message };
+  return request.link ? { ...data, url: request.link } : data;
 }
 
 /**

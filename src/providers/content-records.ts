@@ -41,6 +41,8 @@ export interface Incident {
   prevencao?: GuideCard[];
   nome?: string;
   ilustracao?: unknown;
+  /** Beats per minute of the guide's compression rhythm (100–120). */
+  ritmo?: number;
 }
 
 export interface TeamMember {

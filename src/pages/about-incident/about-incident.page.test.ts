@@ -314,3 +314,50 @@ describe('AboutIncidentPage', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('AboutIncidentPage suggestions', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  function suggested(s: Screen): string[] {
+    const buttons = s.fixture.nativeElement.querySelectorAll(
+      'app-search-suggestions button',
+    ) as NodeListOf<HTMLElement>;
+    return [...buttons].map((button) => (button.textContent ?? '').trim());
+  }
+
+  it('offers close names under "Nenhum resultado encontrado", and opens the one tapped', async () => {
+    const s = await open(names('Queimadura', 'Malária', 'Fractura'));
+    pass(s, 500);
+
+    type(s, 'queimadra');
+    expect(shownNames(s)).toEqual([]);
+    expect(messages(s)).toEqual([NO_RESULTS]);
+    expect(text(s)).toContain('Talvez procure:');
+    expect(suggested(s)).toEqual(['Queimadura']);
+
+    // The results keep their exact rule: accents still count there.
+    type(s, 'malaria');
+    expect(shownNames(s)).toEqual([]);
+    expect(suggested(s)).toEqual(['Malária']);
+
+    (s.fixture.nativeElement.querySelector('app-search-suggestions button') as HTMLElement).click();
+    expect(s.nav.calls).toEqual([
+      { action: 'push', page: 'FirstaidPage', params: { incident_id: 2 } },
+    ]);
+  });
+
+  it('shows nothing more when the search finds something or nothing is close', async () => {
+    const s = await open(names('Queimadura', 'Malária'));
+    pass(s, 500);
+    type(s, 'malaria');
+    type(s, 'Mal');
+    expect(shownNames(s)).toEqual(['Malária']);
+    expect(text(s)).not.toContain('Talvez procure:');
+    type(s, 'xyzw');
+    expect(messages(s)).toEqual([NO_RESULTS]);
+    expect(text(s)).not.toContain('Talvez procure:');
+  });
+});

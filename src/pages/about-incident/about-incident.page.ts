@@ -28,6 +28,8 @@ import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 import { type SearchIndex, indexIncidents, searchIndex } from './incident-search';
+import { SearchSuggestions } from './search-suggestions.component';
+import { SuggestionList } from './suggestions';
 
 /** Height of one result row; the virtual list needs it fixed. */
 export const RESULT_ROW_HEIGHT = 56;
@@ -62,6 +64,7 @@ function queryOf(event: Event): string {
     IonList,
     IonSearchbar,
     PlaceholderTiles,
+    SearchSuggestions,
   ],
   templateUrl: './about-incident.page.html',
   styleUrl: './about-incident.page.scss',
@@ -81,6 +84,8 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
   /** Texts under the results; none before the first search. */
   mensagem?: string[];
   iconsList?: Icon[];
+  /** What "Talvez procure:" offers when a search finds nothing. */
+  protected readonly suggestions = new SuggestionList<Incident>();
   /** Whether placeholder tiles stand in for the list being taken. */
   preload = true;
 
@@ -178,6 +183,7 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
     if (!this.index) return;
     this.incidentList = searchIndex(this.index, queryOf(event));
     this.mensagem = this.incidentList.length === 0 ? ['Nenhum resultado encontrado'] : [];
+    this.suggestions.update(this.index.records, queryOf(event), this.incidentList.length);
   }
 
   choosenIncident(record: Incident): void {
@@ -227,6 +233,7 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
     console.log('todos os incidentes', list);
     // After a retry the full list shows again, so a message of an earlier search no longer holds.
     if (this.mensagem) this.mensagem = [];
+    this.suggestions.clear();
     this.preload = false;
     if (this.data.iconsList.length === 0) this.pollIcons();
   }

@@ -9,11 +9,12 @@ import { BrowserAdapter } from '../../platform/browser';
 import { DataProvider } from '../../providers/data.provider';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 import { SharingProvider } from '../../providers/sharing.provider';
+import { TextSizeRow } from './text-size-row.component';
 
 /** What the app is and who made it, with rating and sharing. */
 @Component({
   selector: 'page-about',
-  imports: [HeaderStrip, IonButton, IonContent, IonIcon],
+  imports: [HeaderStrip, IonButton, IonContent, IonIcon, TextSizeRow],
   // A sharing service of its own, created with each opening of the screen.
   providers: [SharingProvider],
   templateUrl: './about.page.html',

@@ -5,6 +5,8 @@ import type { MockInstance } from 'vitest';
 import type { GuideCard, Icon, Incident } from '../../providers/content-records';
 import type { DataProvider } from '../../providers/data.provider';
 import { Navigation } from '../../app/navigation';
+import { environment } from '../../environments/environment';
+import { ShareSheet } from '../../platform/share-sheet';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 import { card, cards, icon, incident } from '../../testing/fixtures';
 import { API, type ContentHarness, setUpContent } from '../../testing/harness';
@@ -648,6 +650,33 @@ describe('FirstaidPage', () => {
       expect(expanded()).toEqual(['true', 'false', 'false']);
       g.tap(g.el.querySelectorAll<HTMLElement>('.section-button')[1]);
       expect(expanded()).toEqual(['false', 'true', 'false']);
+    });
+  });
+
+  describe('hands-free controls', () => {
+    it('shares the guide as text with every section that has cards', async () => {
+      const g = await built({
+        incidente: 'Queimadura',
+        sintoma: cards(2, 'Sinal'),
+        tratamento: [],
+        prevencao: cards(1, 'Cuidado'),
+      });
+      const share = vi
+        .spyOn(TestBed.inject(ShareSheet), 'share')
+        .mockImplementation(() => undefined);
+      g.tap(g.el.querySelector<HTMLElement>('button[aria-label="Partilhar o guia"]'));
+      expect(share).toHaveBeenCalledTimes(1);
+      expect(share.mock.calls[0][0].message).toBe(
+        'Queimadura\n\nSINTOMAS\n1. Sinal 1\n2. Sinal 2\n\nPREVENÇÃO\n1. Cuidado 1\n\n' +
+          environment.shareStoreLink,
+      );
+    });
+
+    it('shows the rhythm of a guide whose record sets one', async () => {
+      const g = await built({ sintoma: cards(1), ritmo: 110 });
+      expect(g.el.querySelector('button[aria-pressed]')?.textContent).toContain(
+        'Ritmo para compressões',
+      );
     });
   });
 });

@@ -38,6 +38,7 @@ import {
 } from './guide-sections';
 import { type TextPiece, crossReferences } from './cross-references';
 import { GuideSlides, type SlidesControl } from './guide-slides.component';
+import { GuideTools } from './guide-tools.component';
 
 /** Delay from the load step to the build, and from a retry to the load step. */
 const BUILD_DELAY_MS = 1500;
@@ -69,6 +70,7 @@ function isIncident(value: unknown): value is Incident {
     FailureBlock,
     ScrollBackdrop,
     GuideSlides,
+    GuideTools,
   ],
   templateUrl: './firstaid.page.html',
   styleUrl: './firstaid.page.scss',
@@ -289,6 +291,14 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy {
   protected get subtitle(): string {
     const subtitulo: unknown = this.record?.subtitulo;
     return typeof subtitulo === 'string' ? subtitulo : '';
+  }
+
+  /** The open section's slides when asked; they come and go with the section. */
+  protected readonly currentSlides = (): SlidesControl | undefined => this.slides;
+
+  /** The section whose cards are shown, if any. */
+  protected get openSection(): GuideSection | undefined {
+    return SECTIONS.find((section) => this[section.open]);
   }
 
   protected shown(section: GuideSection): boolean {
