@@ -9,7 +9,8 @@ function watchPluginChunk(page: Page): () => boolean {
   page.on('response', async (response) => {
     if (!response.url().endsWith('.js')) return;
     const body = await response.text().catch(() => '');
-    if (body.includes('"InAppBrowser"') && body.includes('"SplashScreen"')) loaded = true;
+    // The registration names are string literals, quoted as the bundler chose.
+    if (/["'`]InAppBrowser["'`]/.test(body) && /["'`]SplashScreen["'`]/.test(body)) loaded = true;
   });
   return () => loaded;
 }

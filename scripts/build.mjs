@@ -51,7 +51,8 @@ function startAfterFirstPaint(html, tag) {
     '  });\n' +
     '});\n';
   const hash = (text) => createHash('sha1').update(text).digest('hex');
-  const start = `start-${hash(loader).slice(0, 8)}.js`;
+  // Named like the build's own hashed files, so that it is cached as they are.
+  const start = `start-${hash(loader).slice(0, 8).toUpperCase()}.js`;
   writeFileSync(path.join(www, start), loader);
   const started = html.replace(tag[0], `<script src="${start}" type="module"></script>`);
   writeFileSync(index, started);

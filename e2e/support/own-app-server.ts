@@ -75,7 +75,7 @@ export class OwnServer {
    * worker's manifest is made again by the toolchain's own CLI.
    */
   deployNewVersion(title: string): void {
-    const hashed = /^(.+)-([A-Z0-9]{8})\.(js|css)$/;
+    const hashed = /^(.+)-([A-Za-z0-9_-]{8})\.(js|css)$/;
     const names = readdirSync(this.www).filter((name) => hashed.test(name));
     const renamed = new Map(
       names.map((name) => [

@@ -50,8 +50,11 @@ export const PREFLIGHT_HEADERS: Readonly<Record<string, string>> = Object.freeze
   'access-control-max-age': '86400',
 });
 
-/** Build files whose name carries a content hash (`main-UHC5DO3R.js`), with or without a twin's suffix. */
-const HASHED_FILE = /-[A-Z0-9]{8}\.(?:js|mjs|css)(?:\.br|\.gz)?$/;
+/**
+ * Build files at the root whose name carries a content hash, with or without a twin's suffix:
+ * `main-UHC5DO3R.js`, or `chunk-C-6bbjxV.js` from the chunk optimizer.
+ */
+const HASHED_FILE = /^\/?[^/]+-[A-Za-z0-9_-]{8}\.(?:js|mjs|css)(?:\.br|\.gz)?$/;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 

@@ -22,6 +22,7 @@ async function writeBuild(): Promise<string> {
   const files: Record<string, string> = {
     'main-UHC5DO3R.js': SCRIPT,
     'chunk-ABCD2345.js': SCRIPT,
+    'chunk-C-6bbjxV.js': SCRIPT,
     'polyfills-Z9Y8X7W6.js': SCRIPT,
     'styles-QWERTY12.css': `ion-app { color: red; }\n${'.a { margin: 0; }\n'.repeat(100)}`,
     'ngsw-worker.js': SCRIPT,
@@ -59,6 +60,7 @@ describe('caching of the built app', () => {
   it.each([
     ['/main-UHC5DO3R.js', IMMUTABLE],
     ['/chunk-ABCD2345.js', IMMUTABLE],
+    ['/chunk-C-6bbjxV.js', IMMUTABLE],
     ['/polyfills-Z9Y8X7W6.js', IMMUTABLE],
     ['/styles-QWERTY12.css', IMMUTABLE],
     ['/', 'no-cache'],
