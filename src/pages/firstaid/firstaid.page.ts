@@ -7,13 +7,7 @@ import {
   inject,
 } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, chevronBackOutline, chevronForwardOutline, remove } from 'ionicons/icons';
 
