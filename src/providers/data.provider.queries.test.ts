@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { category, featured, icon, incident, member, site } from '../testing/fixtures';
 import { API, type ContentHarness, setUpContent } from '../testing/harness';
 import { CONTENT_ROUTES, routeKey } from './content-keys';
-import type { DataProvider } from './data.provider';
+import type { DataProvider, LocalDataKind } from './data.provider';
 
 /** A provider over a launched store, offline, so that start-up asks nothing of the server. */
 async function providerWith(
@@ -234,7 +234,7 @@ describe('DataProvider queries', () => {
   it('ignores kinds it does not know', async () => {
     const { h, data } = await providerWith({});
     const before = h.store.requests.length;
-    data.getLocalData('outro');
+    data.getLocalData('outro' as LocalDataKind);
     expect(h.store.requests.length).toBe(before);
   });
 });

@@ -202,7 +202,7 @@ describe('DataProvider synchronisation', () => {
         h.network.online = false;
         const data = h.provider();
         await h.store.settle();
-        data.getDataFromApi('mirevo_app_equipe', 'equipe');
+        data.refresh('equipe');
         h.http.expectOne(API + 'equipe').flush(answer);
         await h.store.settle();
         expect(h.store.value('mirevo_app_equipe')).toEqual(SERVER['equipe']);
@@ -286,7 +286,7 @@ describe('DataProvider synchronisation', () => {
       const data = h.provider();
       await h.store.settle();
       h.store.fail('set', 'mirevo_app_equipe');
-      data.getDataFromApi('mirevo_app_equipe', 'equipe');
+      data.refresh('equipe');
       h.http.expectOne(API + 'equipe').flush([member()]);
       await h.store.settle();
       expect(logged(log, 'updating data error. ')).toHaveLength(1);
@@ -310,8 +310,8 @@ describe('DataProvider synchronisation', () => {
     h.network.online = false;
     const data: DataProvider = h.provider();
     await h.store.settle();
-    data.getDataFromApi('mirevo_app_equipe', 'equipe');
-    data.getDataFromApi('mirevo_app_equipe', 'equipe');
+    data.refresh('equipe');
+    data.refresh('equipe');
     const [first, second] = h.http.match(API + 'equipe');
     first.flush([member({ id: 1 })]);
     second.flush([member({ id: 2 })]);

@@ -18,16 +18,20 @@ import {
   markerKey,
   markersMatch,
   routeKey,
+  type ContentRoute,
   storedIconId,
 } from './content-keys';
-import type {
-  Category,
-  FeaturedEntry,
-  Icon,
-  Incident,
-  InfoSite,
-  RecordId,
-  TeamMember,
+import {
+  type Category,
+  type FeaturedEntry,
+  type Icon,
+  type Incident,
+  type InfoSite,
+  type RecordId,
+  type TeamMember,
+  errorText,
+  isRecord,
+  records,
 } from './content-records';
 import { type IncidentRef, incidentRefs } from './incident-refs';
 
@@ -36,27 +40,65 @@ export type LocalDataKind = 'forHome' | 'incidentes' | 'incidente' | 'informacoe
 
 const ignore = (): void => undefined;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** How one read of a route answers each class of stored value. */
+interface RouteRead {
+  /** Whether the read decides `useLocalStorage`: an absent key then brings the welcome. */
+  tracksLocal: boolean;
+  filled(list: unknown[]): void;
+  empty(): void;
+  /** The line logged when the store fails. */
+  failure: string;
 }
 
-/**
- * The records of a filled route, without entries that are not records (a `null` in a downloaded
- * list would otherwise break every screen that shows the list).
- */
-function records<T>(value: unknown): T[] {
-  const list = value as unknown[];
-  return list.every(isRecord) ? (list as T[]) : (list.filter(isRecord) as T[]);
+/** A route whose records replace one of the provider's lists when filled. */
+interface ListRead {
+  /** The route's name in the log lines. */
+  name: string;
+  tracksLocal: boolean;
+  /** Whether the line for a filled route carries the list too. */
+  logsList?: boolean;
+  failure: string;
+  keep(provider: DataProvider, list: Record<string, unknown>[]): void;
+  /** Runs when the route is empty, after its line is logged. */
+  onEmpty?(provider: DataProvider): void;
 }
 
-/** An error written out as JSON text, as far as it can be. */
-function errorText(error: unknown): string {
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
+/** The five list reads, one per content route. */
+const LIST_READS = {
+  categorias: {
+    name: 'categorias',
+    tracksLocal: true,
+    logsList: true,
+    failure: 'error storage categorias ',
+    keep: (p, list) => (p.categoriasList = list as Category[]),
+  },
+  destaques: {
+    name: 'destaques',
+    tracksLocal: true,
+    failure: 'error storage destaques ',
+    keep: (p, list) => (p.destaquesList = list as FeaturedEntry[]),
+    // The only query that repairs its route; the download reaches the list at a later query.
+    onEmpty: (p) => p.refresh('destaques'),
+  },
+  equipe: {
+    name: 'equipe',
+    tracksLocal: false,
+    failure: 'error storage equipe ',
+    keep: (p, list) => (p.equipesList = list as TeamMember[]),
+  },
+  informacoes: {
+    name: 'informacoes',
+    tracksLocal: false,
+    failure: 'error storage informacoes ',
+    keep: (p, list) => (p.sitesList = list as InfoSite[]),
+  },
+  'incidentes/all': {
+    name: 'todalist',
+    tracksLocal: false,
+    failure: 'error storage incidents ',
+    keep: (p, list) => (p.todaList = list as Incident[]),
+  },
+} as const satisfies Record<ContentRoute, ListRead>;
 
 /**
  * The content store: keeps every content route in the device's store, refreshes it from the
@@ -74,11 +116,11 @@ export class DataProvider {
 
   /** Base address of the content server; ends in "/". */
   remoteUrl = environment.contentBaseUrl;
-  readonly remoteRoutes = [...CONTENT_ROUTES];
+  readonly remoteRoutes: ContentRoute[] = [...CONTENT_ROUTES];
   /** Whether the queried content is in the store; false brings the home screen's welcome. */
   useLocalStorage = true;
   /** Every completed download's route, in completion order. */
-  readonly finishedChecker: string[] = [];
+  readonly finishedChecker: ContentRoute[] = [];
   /** Whether a download has completed during this launch. */
   finishedBtn = false;
 
@@ -134,7 +176,7 @@ export class DataProvider {
             this.http.get<unknown>(markerAddress(this.remoteUrl, route)).subscribe({
               next: (received) => {
                 if (!markersMatch(received, stored)) {
-                  this.getDataFromApi(key, route);
+                  this.refresh(route);
                   this.setIcons();
                 }
               },
@@ -147,7 +189,7 @@ export class DataProvider {
   }
 
   /** Creates a route's key holding the empty text, then downloads the route. */
-  createStorage(storageKey: string, route: string): void {
+  createStorage(storageKey: string, route: ContentRoute): void {
     this.storage.set(dateKey(storageKey), new Date()).catch(ignore);
     const created = '';
     this.storage.set(storageKey, created).then(
@@ -159,8 +201,16 @@ export class DataProvider {
     );
   }
 
-  /** Downloads one route into `storageKey` and refreshes its change marker. */
-  getDataFromApi(storageKey: string, route: string): void {
+  /** Downloads one route into its key and refreshes its change marker. */
+  refresh(route: ContentRoute): void {
+    this.getDataFromApi(routeKey(route), route);
+  }
+
+  /**
+   * Downloads one route into `storageKey` and refreshes its change marker. Screens call
+   * `refresh(route)`, which names the key itself.
+   */
+  getDataFromApi(storageKey: string, route: ContentRoute): void {
     this.http.get<unknown>(this.remoteUrl + route).subscribe({
       next: (response) => {
         // Anything but a list would replace the offline content with nothing usable.
@@ -196,10 +246,9 @@ export class DataProvider {
   }
 
   /** Bookkeeping after the download of `route` has completed. */
-  checkAllDownloadedData(route: string): void {
+  checkAllDownloadedData(route: ContentRoute): void {
     console.log('download info checker... ', this.finishedChecker);
-    const all = ['informacoes', 'equipe', 'categorias', 'destaques', 'incidentes/all'];
-    if (all.every((r) => this.finishedChecker.includes(r))) {
+    if (CONTENT_ROUTES.every((r) => this.finishedChecker.includes(r))) {
       console.log('all items pushed...');
     }
     this.finishedBtn = true;
@@ -287,7 +336,7 @@ export class DataProvider {
   }
 
   /** Starts the queries for one kind of content; results land in the provider's fields. */
-  getLocalData(kind: LocalDataKind | string, id?: RecordId): void {
+  getLocalData(kind: LocalDataKind, id?: RecordId): void {
     switch (kind) {
       case 'forHome':
         this.getCategories();
@@ -309,55 +358,11 @@ export class DataProvider {
   }
 
   getCategories(): void {
-    this.storage.get(routeKey('categorias')).then(
-      (value) => {
-        switch (classify(value)) {
-          case 'absent':
-            this.useLocalStorage = false;
-            break;
-          case 'filled': {
-            const list = records<Category>(value);
-            console.log('categorias has items ', list.length, list);
-            this.categoriasList = list;
-            this.noResultsFound = false;
-            this.useLocalStorage = true;
-            break;
-          }
-          case 'empty':
-            console.log("categorias doesn't have info...");
-            this.noResultsFound = true;
-            this.useLocalStorage = true;
-        }
-      },
-      (error: unknown) => console.log('error storage categorias ', error),
-    );
+    this.readList('categorias');
   }
 
   getFeatured(): void {
-    this.storage.get(routeKey('destaques')).then(
-      (value) => {
-        switch (classify(value)) {
-          case 'absent':
-            this.useLocalStorage = false;
-            break;
-          case 'filled': {
-            const list = records<FeaturedEntry>(value);
-            console.log('destaques has items ', list.length);
-            this.destaquesList = list;
-            this.noResultsFound = false;
-            this.useLocalStorage = true;
-            break;
-          }
-          case 'empty':
-            console.log("destaques doesn't have info...");
-            // The only query that repairs its route; the download reaches the list at a later query.
-            this.getDataFromApi(routeKey('destaques'), 'destaques');
-            this.noResultsFound = true;
-            this.useLocalStorage = true;
-        }
-      },
-      (error: unknown) => console.log('error storage destaques ', error),
-    );
+    this.readList('destaques');
   }
 
   /**
@@ -368,105 +373,98 @@ export class DataProvider {
     this.todaList = [];
     const byCategory =
       categoryId !== undefined && categoryId !== null && categoryId !== 0 && categoryId !== '';
-    this.storage.get(routeKey('incidentes/all')).then(
-      (value) => {
-        const kind = classify(value);
-        if (byCategory) {
-          this.incidentsOfCategory(kind, value, categoryId);
-        } else if (kind === 'filled') {
-          const list = records<Incident>(value);
-          console.log('todalist has items ', list.length);
-          this.todaList = list;
-          this.noResultsFound = false;
-        } else if (kind === 'empty') {
-          console.log("todalist doesn't have info...");
-          this.noResultsFound = true;
+    if (!byCategory) {
+      this.readList('incidentes/all');
+      return;
+    }
+    this.readRoute('incidentes/all', {
+      tracksLocal: true,
+      filled: (list) => {
+        let appended = 0;
+        for (const incident of list) {
+          if (isRecord(incident) && idsMatch(incident['categoria_id'], categoryId)) {
+            this.todaList?.push(incident as Incident);
+            this.noResultsFound = false;
+            appended += 1;
+          }
         }
+        console.log('todalist/by_categ ', categoryId, ' has items ', appended, this.todaList);
       },
-      (error: unknown) => console.log('error storage incidents ', error),
-    );
-  }
-
-  private incidentsOfCategory(kind: string, value: unknown, categoryId: RecordId): void {
-    if (kind === 'absent') {
-      this.useLocalStorage = false;
-      return;
-    }
-    if (kind === 'empty') {
-      console.log("todalist/by_categ doesn't have info...");
-      this.noResultsFound = true;
-      this.useLocalStorage = true;
-      return;
-    }
-    let appended = 0;
-    for (const incident of value as unknown[]) {
-      if (isRecord(incident) && idsMatch(incident['categoria_id'], categoryId)) {
-        this.todaList?.push(incident as unknown as Incident);
-        this.noResultsFound = false;
-        appended += 1;
-      }
-    }
-    console.log('todalist/by_categ ', categoryId, ' has items ', appended, this.todaList);
-    this.useLocalStorage = true;
+      empty: () => console.log("todalist/by_categ doesn't have info..."),
+      failure: 'error storage incidents ',
+    });
   }
 
   /** The incident with this id; the last of several matches wins. */
   getFirstAid(id: RecordId): void {
     this.filteredIncident = undefined;
-    this.storage.get(routeKey('incidentes/all')).then(
-      (value) => {
-        switch (classify(value)) {
-          case 'absent':
-            this.useLocalStorage = false;
-            break;
-          case 'filled':
-            for (const incident of value as unknown[]) {
-              if (isRecord(incident) && idsMatch(incident['id'], id)) {
-                this.filteredIncident = incident as unknown as Incident;
-                this.noResultsFound = false;
-              }
-            }
-            this.incidentRefList = incidentRefs(value);
-            console.log('filtered-Incident ', id, ' has result ', this.filteredIncident);
-            this.useLocalStorage = true;
-            break;
-          case 'empty':
-            console.log('filtered-Incident ', id, ' has NO result');
-            this.noResultsFound = true;
-            this.useLocalStorage = true;
+    this.readRoute('incidentes/all', {
+      tracksLocal: true,
+      filled: (list) => {
+        for (const incident of list) {
+          if (isRecord(incident) && idsMatch(incident['id'], id)) {
+            this.filteredIncident = incident as Incident;
+            this.noResultsFound = false;
+          }
         }
+        this.incidentRefList = incidentRefs(list);
+        console.log('filtered-Incident ', id, ' has result ', this.filteredIncident);
       },
-      (error: unknown) => console.log('error storage first-aid ', error),
-    );
+      empty: () => console.log('filtered-Incident ', id, ' has NO result'),
+      failure: 'error storage first-aid ',
+    });
   }
 
   getTeam(): void {
-    this.readList<TeamMember>('equipe', (list) => (this.equipesList = list));
+    this.readList('equipe');
   }
 
   infoSites(): void {
-    this.readList<InfoSite>('informacoes', (list) => (this.sitesList = list));
+    this.readList('informacoes');
   }
 
   /**
-   * Reads a route whose list replaces the provider's own when filled. An absent key changes
-   * nothing, so the screens keep the list of an earlier read.
+   * Reads a route whose records replace one of the provider's lists when filled. Where the read
+   * does not track `useLocalStorage`, an absent key changes nothing, so the screens keep the list
+   * of an earlier read.
    */
-  private readList<T>(route: 'equipe' | 'informacoes', keep: (list: T[]) => void): void {
+  private readList(route: ContentRoute): void {
+    const read: ListRead = LIST_READS[route];
+    this.readRoute(route, {
+      tracksLocal: read.tracksLocal,
+      filled: (value) => {
+        const list = records<Record<string, unknown>>(value);
+        if (read.logsList) console.log(`${read.name} has items `, list.length, list);
+        else console.log(`${read.name} has items `, list.length);
+        read.keep(this, list);
+        this.noResultsFound = false;
+      },
+      empty: () => {
+        console.log(`${read.name} doesn't have info...`);
+        read.onEmpty?.(this);
+      },
+      failure: read.failure,
+    });
+  }
+
+  /** Reads one route from the store and answers by the class of the stored value. */
+  private readRoute(route: ContentRoute, read: RouteRead): void {
     this.storage.get(routeKey(route)).then(
       (value) => {
         const kind = classify(value);
+        if (kind === 'absent') {
+          if (read.tracksLocal) this.useLocalStorage = false;
+          return;
+        }
         if (kind === 'filled') {
-          const list = records<T>(value);
-          console.log(`${route} has items `, list.length);
-          keep(list);
-          this.noResultsFound = false;
-        } else if (kind === 'empty') {
-          console.log(`${route} doesn't have info...`);
+          read.filled(value as unknown[]);
+        } else {
+          read.empty();
           this.noResultsFound = true;
         }
+        if (read.tracksLocal) this.useLocalStorage = true;
       },
-      (error: unknown) => console.log(`error storage ${route} `, error),
+      (error: unknown) => console.log(read.failure, error),
     );
   }
 

@@ -22,8 +22,7 @@ import { Banner } from '../../components/banner/banner.component';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { HeaderStrip } from '../../components/header-strip/header-strip.component';
 import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
-import type { Icon, Incident } from '../../providers/content-records';
-import { routeKey } from '../../providers/content-keys';
+import { type Icon, type Incident, iconUrl, text } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
@@ -44,7 +43,7 @@ const SHORT_SCREEN_PX = 560;
 function queryOf(event: Event): string {
   const detail = (event as Partial<CustomEvent<{ value?: unknown }>>).detail;
   const value = detail?.value ?? (event.target as { value?: unknown } | null)?.value;
-  return typeof value === 'string' ? value : '';
+  return text(value);
 }
 
 /** Every incident in a random order, narrowed by what the user types. */
@@ -204,8 +203,7 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
 
   /** Downloads the incidents again and reloads the list. */
   retryDownload(): void {
-    const route = 'incidentes/all';
-    this.data.getDataFromApi(routeKey(route), route);
+    this.data.refresh('incidentes/all');
     this.reloadApp();
   }
 
@@ -217,13 +215,10 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
   }
 
   protected illustration(record: Incident | null | undefined): SafeUrl | undefined {
-    return this.getImage(record?.icon?.url);
+    return this.getImage(iconUrl(record));
   }
 
-  protected nameOf(record: Incident | null | undefined): string {
-    const name = record?.incidente;
-    return typeof name === 'string' ? name : '';
-  }
+  protected readonly text = text;
 
   private takeList(): void {
     const list = this.data.todaList ?? [];

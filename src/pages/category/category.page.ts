@@ -17,7 +17,7 @@ import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder
 import { PageTimers } from '../../components/page-timers';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NetworkStatus } from '../../platform/network-status';
-import { OFFLINE_ICONS_KEY, routeKey } from '../../providers/content-keys';
+import { OFFLINE_ICONS_KEY } from '../../providers/content-keys';
 import type { Category, FeaturedEntry } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
@@ -130,8 +130,8 @@ export class CategoryPage implements AfterViewInit, OnDestroy {
   }
 
   retryDownload(): void {
-    this.data.getDataFromApi(routeKey('categorias'), 'categorias');
-    this.data.getDataFromApi(routeKey('destaques'), 'destaques');
+    this.data.refresh('categorias');
+    this.data.refresh('destaques');
     this.reloadApp();
   }
 

@@ -17,14 +17,15 @@ import { Banner } from '../../components/banner/banner.component';
 import { ScrollBackdrop } from '../../components/scroll-backdrop';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
-import { routeKey } from '../../providers/content-keys';
-import type { Icon, Incident, RecordId } from '../../providers/content-records';
+import {
+  type Icon,
+  type Incident,
+  type RecordId,
+  iconUrl,
+  text,
+} from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** The incidents of one category as tiles; opened without a category it lists them all. */
 @Component({
@@ -107,8 +108,7 @@ export class IncidentPage implements AfterViewInit, OnDestroy {
 
   /** Downloads the incidents again and reloads, without waiting for the download. */
   retryDownload(): void {
-    const route = 'incidentes/all';
-    this.data.getDataFromApi(routeKey(route), route);
+    this.data.refresh('incidentes/all');
     this.reloadApp();
   }
 
@@ -120,20 +120,14 @@ export class IncidentPage implements AfterViewInit, OnDestroy {
   }
 
   protected title(): string {
-    return textOf(this.categoryName);
+    return text(this.categoryName);
   }
 
   protected illustration(incident: Incident | null | undefined): SafeUrl | undefined {
-    return this.getImage(incident?.icon?.url);
+    return this.getImage(iconUrl(incident));
   }
 
-  protected nameOf(incident: Incident | null | undefined): string {
-    return textOf(incident?.incidente);
-  }
-
-  protected subtitleOf(incident: Incident | null | undefined): string {
-    return textOf(incident?.subtitulo);
-  }
+  protected readonly text = text;
 
   private takeLists(): void {
     this.insidentList = this.data.todaList;

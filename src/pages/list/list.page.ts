@@ -11,7 +11,7 @@ import {
 } from '@ionic/angular';
 
 import { Navigation } from '../../app/navigation';
-import type { Incident } from '../../providers/content-records';
+import { type Incident, text } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 
@@ -70,8 +70,5 @@ export class ListPage implements AfterViewInit, OnDestroy {
     });
   }
 
-  protected nameOf(incident: Incident | null | undefined): string {
-    const name = incident?.incidente;
-    return typeof name === 'string' ? name : '';
-  }
+  protected readonly text = text;
 }

@@ -9,7 +9,7 @@ import { PageTimers } from '../../components/page-timers';
 import { ScrollBackdrop } from '../../components/scroll-backdrop';
 import { Navigation } from '../../app/navigation';
 import { idsMatch } from '../../providers/content-keys';
-import type { RecordId, TeamMember } from '../../providers/content-records';
+import { type RecordId, type TeamMember, text } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
@@ -66,7 +66,7 @@ export class ProfilePage implements AfterViewInit, OnDestroy {
   }
 
   protected attribution(name: unknown): string {
-    return `${DASHES} ${typeof name === 'string' ? name : ''} ${DASHES}`;
+    return `${DASHES} ${text(name)} ${DASHES}`;
   }
 
   /**
@@ -74,16 +74,16 @@ export class ProfilePage implements AfterViewInit, OnDestroy {
    * `head` and `tail` are shown unbroken, `middle` (the inner words) may wrap.
    */
   protected signature(name: unknown): { head: string; middle: string; tail: string } {
-    const text = this.attribution(name);
-    const afterFirst = text.indexOf(' ', DASHES.length + 1);
-    const beforeLast = text.lastIndexOf(' ', text.length - DASHES.length - 2);
+    const line = this.attribution(name);
+    const afterFirst = line.indexOf(' ', DASHES.length + 1);
+    const beforeLast = line.lastIndexOf(' ', line.length - DASHES.length - 2);
     if (afterFirst < 0 || beforeLast < 0 || afterFirst > beforeLast) {
-      return { head: text, middle: '', tail: '' };
+      return { head: line, middle: '', tail: '' };
     }
     return {
-      head: text.slice(0, afterFirst),
-      middle: text.slice(afterFirst, beforeLast + 1),
-      tail: text.slice(beforeLast + 1),
+      head: line.slice(0, afterFirst),
+      middle: line.slice(afterFirst, beforeLast + 1),
+      tail: line.slice(beforeLast + 1),
     };
   }
 

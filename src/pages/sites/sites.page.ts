@@ -9,7 +9,6 @@ import { HeaderStrip } from '../../components/header-strip/header-strip.componen
 import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
 import { PageTimers } from '../../components/page-timers';
 import { BrowserAdapter } from '../../platform/browser';
-import { routeKey } from '../../providers/content-keys';
 import type { InfoSite } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 
@@ -63,7 +62,7 @@ export class SitesPage implements AfterViewInit, OnDestroy {
   }
 
   retryDownload(): void {
-    this.data.getDataFromApi(routeKey('informacoes'), 'informacoes');
+    this.data.refresh('informacoes');
     this.reloadApp();
   }
 

@@ -11,7 +11,6 @@ import { HeaderStrip } from '../../components/header-strip/header-strip.componen
 import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
 import { injectModals } from '../../components/modals';
 import { PageTimers } from '../../components/page-timers';
-import { routeKey } from '../../providers/content-keys';
 import type { TeamMember } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
@@ -77,7 +76,7 @@ export class TeamPage implements AfterViewInit, OnDestroy {
   }
 
   retryDownload(): void {
-    this.data.getDataFromApi(routeKey('equipe'), 'equipe');
+    this.data.refresh('equipe');
     this.reloadApp();
   }
 
