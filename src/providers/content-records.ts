@@ -80,8 +80,8 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
  * The records of a filled route, without entries that are not records (a `null` in a downloaded
  * list would otherwise break every screen that shows the list).
  */
-export function records<T>(value: readonly unknown[]): T[] {
-  return (value.every(isRecord) ? value : value.filter(isRecord)) as T[];
+export function records(value: unknown[]): Record<string, unknown>[] {
+  return value.every(isRecord) ? value : value.filter(isRecord);
 }
 
 /** A field's text, or the empty text when it holds none. */

@@ -70,13 +70,13 @@ const LIST_READS = {
     tracksLocal: true,
     logsList: true,
     failure: 'error storage categorias ',
-    keep: (p, list) => (p.categoriasList = list as Category[]),
+    keep: (p, list) => (p.categoriasList = list),
   },
   destaques: {
     name: 'destaques',
     tracksLocal: true,
     failure: 'error storage destaques ',
-    keep: (p, list) => (p.destaquesList = list as FeaturedEntry[]),
+    keep: (p, list) => (p.destaquesList = list),
     // The only query that repairs its route; the download reaches the list at a later query.
     onEmpty: (p) => p.refresh('destaques'),
   },
@@ -84,19 +84,19 @@ const LIST_READS = {
     name: 'equipe',
     tracksLocal: false,
     failure: 'error storage equipe ',
-    keep: (p, list) => (p.equipesList = list as TeamMember[]),
+    keep: (p, list) => (p.equipesList = list),
   },
   informacoes: {
     name: 'informacoes',
     tracksLocal: false,
     failure: 'error storage informacoes ',
-    keep: (p, list) => (p.sitesList = list as InfoSite[]),
+    keep: (p, list) => (p.sitesList = list),
   },
   'incidentes/all': {
     name: 'todalist',
     tracksLocal: false,
     failure: 'error storage incidents ',
-    keep: (p, list) => (p.todaList = list as Incident[]),
+    keep: (p, list) => (p.todaList = list),
   },
 } as const satisfies Record<ContentRoute, ListRead>;
 
@@ -383,7 +383,7 @@ export class DataProvider {
         let appended = 0;
         for (const incident of list) {
           if (isRecord(incident) && idsMatch(incident['categoria_id'], categoryId)) {
-            this.todaList?.push(incident as Incident);
+            this.todaList?.push(incident);
             this.noResultsFound = false;
             appended += 1;
           }
@@ -403,7 +403,7 @@ export class DataProvider {
       filled: (list) => {
         for (const incident of list) {
           if (isRecord(incident) && idsMatch(incident['id'], id)) {
-            this.filteredIncident = incident as Incident;
+            this.filteredIncident = incident;
             this.noResultsFound = false;
           }
         }
@@ -433,7 +433,7 @@ export class DataProvider {
     this.readRoute(route, {
       tracksLocal: read.tracksLocal,
       filled: (value) => {
-        const list = records<Record<string, unknown>>(value);
+        const list = records(value);
         if (read.logsList) console.log(`${read.name} has items `, list.length, list);
         else console.log(`${read.name} has items `, list.length);
         read.keep(this, list);

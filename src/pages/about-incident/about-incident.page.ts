@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { apps, arrowForward } from 'ionicons/icons';
 
 import { Navigation } from '../../app/navigation';
+import { PageTimers } from '../../components/page-timers';
 import { Banner } from '../../components/banner/banner.component';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { HeaderStrip } from '../../components/header-strip/header-strip.component';
@@ -102,9 +103,10 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
   /** `auxList` with its names lower-cased, built when the list is taken. */
   private index?: SearchIndex<Incident>;
 
-  private copyTimer?: ReturnType<typeof setTimeout>;
-  private reloadTimer?: ReturnType<typeof setTimeout>;
-  private iconPoll?: ReturnType<typeof setInterval>;
+  // One set per step, so that starting a step again replaces its pending run.
+  private readonly copyTimer = new PageTimers();
+  private readonly reloadTimer = new PageTimers();
+  private readonly iconPoll = new PageTimers();
 
   constructor() {
     addIcons({ apps, arrowForward });
@@ -150,17 +152,17 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    clearTimeout(this.copyTimer);
-    clearTimeout(this.reloadTimer);
-    clearInterval(this.iconPoll);
+    this.copyTimer.cancelAll();
+    this.reloadTimer.cancelAll();
+    this.iconPoll.cancelAll();
   }
 
   /** Asks for every incident and takes the provider's list 500 ms later. */
   loadStep(): void {
     this.data.getLocalData('incidentes');
     this.iconsList = this.data.iconsList;
-    clearTimeout(this.copyTimer);
-    this.copyTimer = setTimeout(() => this.takeList(), 500);
+    this.copyTimer.cancelAll();
+    this.copyTimer.later(500, () => this.takeList());
   }
 
   /** Fisher–Yates from the end of the list, in place; gives back the same list. */
@@ -210,8 +212,8 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
   /** Runs the load step again after 2000 ms; the list shown stays until it is taken anew. */
   reloadApp(): void {
     this.preload = true;
-    clearTimeout(this.reloadTimer);
-    this.reloadTimer = setTimeout(() => this.loadStep(), 2000);
+    this.reloadTimer.cancelAll();
+    this.reloadTimer.later(2000, () => this.loadStep());
   }
 
   protected illustration(record: Incident | null | undefined): SafeUrl | undefined {
@@ -235,11 +237,10 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
 
   /** Checks every 2000 ms, without limit, until the provider has icons. */
   private pollIcons(): void {
-    clearInterval(this.iconPoll);
-    this.iconPoll = setInterval(() => {
-      if (this.data.iconsList.length === 0) return;
-      this.iconsList = this.data.iconsList;
-      clearInterval(this.iconPoll);
-    }, 2000);
+    this.iconPoll.cancelAll();
+    this.iconPoll.later(2000, () => {
+      if (this.data.iconsList.length === 0) this.pollIcons();
+      else this.iconsList = this.data.iconsList;
+    });
   }
 }

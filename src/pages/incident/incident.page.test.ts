@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import type { MockInstance } from 'vitest';
 
-import type { Icon, RecordId } from '../../providers/content-records';
+import type { RecordId } from '../../providers/content-records';
 import type { DataProvider } from '../../providers/data.provider';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { icon, incident } from '../../testing/fixtures';
@@ -192,26 +192,6 @@ describe('IncidentPage', () => {
   });
 
   describe('icon list', () => {
-    it('waits for an absent icon list, checking every 2000 ms', async () => {
-      const s = await open(STORED, {
-        params: burns,
-        before: (_h, data) => (data.iconsList = undefined as unknown as Icon[]),
-      });
-      pass(s, 500);
-      expect(s.page.iconsList).toBeUndefined();
-      pass(s, 2000);
-      const arrived = [icon({ id: 7 })];
-      s.data.iconsList = arrived;
-      pass(s, 1999);
-      expect(s.fixture.nativeElement.querySelector('.tile img')).toBeNull();
-      pass(s, 1);
-      expect(s.page.iconsList).toBe(arrived);
-      expect(s.fixture.nativeElement.querySelector('.tile img')?.getAttribute('src')).toBe(
-        icon({ id: 7 }).image,
-      );
-      expect(vi.getTimerCount()).toBe(0);
-    });
-
     it('takes an empty icon list as present and shows icons added to it later', async () => {
       const s = await open(STORED, { params: burns });
       pass(s, 500);
@@ -266,10 +246,7 @@ describe('IncidentPage', () => {
   });
 
   it('cancels its timers when it closes', async () => {
-    const s = await open(STORED, {
-      params: burns,
-      before: (_h, data) => (data.iconsList = undefined as unknown as Icon[]),
-    });
+    const s = await open(STORED, { params: burns });
     pass(s, 500);
     s.page.reloadApp();
     s.fixture.destroy();

@@ -12,6 +12,7 @@ import {
 } from '@ionic/angular';
 
 import { Navigation } from '../../app/navigation';
+import { PageTimers } from '../../components/page-timers';
 import { BackButton } from '../../components/back-button/back-button.component';
 import { Banner } from '../../components/banner/banner.component';
 import { ScrollBackdrop } from '../../components/scroll-backdrop';
@@ -64,31 +65,26 @@ export class IncidentPage implements AfterViewInit, OnDestroy {
   iconsList?: Icon[];
   /** Whether placeholder tiles follow the incident tiles. */
   preload = true;
-  /**
-   * Whether this screen is the root of the stack. The toolkit shows its back control on a pushed
-   * screen but never hides the menu toggle by itself, so the toggle follows this.
-   */
   protected readonly placeholderSlots = [0, 1, 2, 3, 4, 5];
 
-  private loadTimer?: ReturnType<typeof setTimeout>;
-  private reloadTimer?: ReturnType<typeof setTimeout>;
-  private iconPoll?: ReturnType<typeof setInterval>;
+  // One set per step, so that starting a step again replaces its pending run.
+  private readonly loadTimer = new PageTimers();
+  private readonly reloadTimer = new PageTimers();
 
   ngAfterViewInit(): void {
     this.loadStep();
   }
 
   ngOnDestroy(): void {
-    clearTimeout(this.loadTimer);
-    clearTimeout(this.reloadTimer);
-    clearInterval(this.iconPoll);
+    this.loadTimer.cancelAll();
+    this.reloadTimer.cancelAll();
   }
 
   /** Asks for the category's incidents and takes the provider's lists 500 ms later. */
   loadStep(): void {
     this.data.getIncidents(this.categoryId);
-    clearTimeout(this.loadTimer);
-    this.loadTimer = setTimeout(() => this.takeLists(), 500);
+    this.loadTimer.cancelAll();
+    this.loadTimer.later(500, () => this.takeLists());
   }
 
   treatmentSteps(incident: Incident): void {
@@ -115,8 +111,8 @@ export class IncidentPage implements AfterViewInit, OnDestroy {
   /** Runs the load step again after 2000 ms; the tiles shown stay until the list is taken anew. */
   reloadApp(): void {
     this.preload = true;
-    clearTimeout(this.reloadTimer);
-    this.reloadTimer = setTimeout(() => this.loadStep(), 2000);
+    this.reloadTimer.cancelAll();
+    this.reloadTimer.later(2000, () => this.loadStep());
   }
 
   protected title(): string {
@@ -133,17 +129,8 @@ export class IncidentPage implements AfterViewInit, OnDestroy {
     this.insidentList = this.data.todaList;
     this.iconsList = this.data.iconsList;
     this.preload = false;
+    // The provider's icon list is always present; an empty one is filled in place when icons
+    // arrive, so nothing is polled.
     console.log('categories List: ', this.insidentList);
-    // Only an absent list is waited for: an empty one may still be filled in place.
-    if (this.iconsList == null) this.pollIcons();
-  }
-
-  private pollIcons(): void {
-    clearInterval(this.iconPoll);
-    this.iconPoll = setInterval(() => {
-      if (this.data.iconsList == null) return;
-      this.iconsList = this.data.iconsList;
-      clearInterval(this.iconPoll);
-    }, 2000);
   }
 }

@@ -11,6 +11,7 @@ import {
 } from '@ionic/angular';
 
 import { Navigation } from '../../app/navigation';
+import { PageTimers } from '../../components/page-timers';
 import { type Incident, text } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
@@ -39,7 +40,7 @@ export class ListPage implements AfterViewInit, OnDestroy {
   /** The provider's incident list as it stood 1500 ms after loading. */
   allIncidentList: Incident[] = [];
 
-  private loadTimer?: ReturnType<typeof setTimeout>;
+  private readonly timers = new PageTimers();
 
   constructor() {
     this.appInsightsService.logPageView('incidentListPage');
@@ -50,15 +51,15 @@ export class ListPage implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    clearTimeout(this.loadTimer);
+    this.timers.cancelAll();
   }
 
   loadStep(): void {
     this.data.getLocalData('incidentes');
-    this.loadTimer = setTimeout(() => {
+    this.timers.later(1500, () => {
       this.allIncidentList = this.data.todaList ?? [];
       console.log('*', this.allIncidentList);
-    }, 1500);
+    });
   }
 
   choosenIncident(incident: Incident): void {
