@@ -34,6 +34,7 @@ import {
   records,
 } from './content-records';
 import { type IncidentRef, incidentRefs } from './incident-refs';
+import { Log } from '../platform/log';
 
 /** What `getLocalData` can be asked for. */
 export type LocalDataKind = 'forHome' | 'incidentes' | 'incidente' | 'informacoes' | 'equipe';
@@ -111,6 +112,7 @@ const LIST_READS = {
 @Injectable({ providedIn: 'root' })
 export class DataProvider {
   private readonly http = inject(HttpClient);
+  private readonly log = inject(Log);
   private readonly storage = inject(KeyValueStore);
   private readonly network = inject(NetworkStatus);
 
@@ -141,7 +143,7 @@ export class DataProvider {
   noResultsFound = false;
 
   constructor() {
-    console.log('Hello DataProvider Provider');
+    this.log.log('Hello DataProvider Provider');
     this.onFirstUse();
     this.getIcons();
   }
@@ -150,11 +152,11 @@ export class DataProvider {
   onFirstUse(): void {
     this.storage.get(LAUNCH_KEY).then((launched) => {
       if (launched === undefined) {
-        console.log('is 1st time I use the app');
+        this.log.log('is 1st time I use the app');
         this.useLocalStorage = true;
         this.storage.set(LAUNCH_KEY, 'TRUE').catch(ignore);
       } else {
-        console.log('I already have the app');
+        this.log.log('I already have the app');
         this.useLocalStorage = false;
       }
       this.checkStorage();
@@ -194,10 +196,10 @@ export class DataProvider {
     const created = '';
     this.storage.set(storageKey, created).then(
       () => {
-        console.log('storage created for key: ', storageKey, created);
+        this.log.log('storage created for key: ', storageKey, created);
         this.getDataFromApi(storageKey, route);
       },
-      (error: unknown) => console.warn('error on creating storage for key: ', storageKey, error),
+      (error: unknown) => this.log.warn('error on creating storage for key: ', storageKey, error),
     );
   }
 
@@ -215,13 +217,13 @@ export class DataProvider {
       next: (response) => {
         // Anything but a list would replace the offline content with nothing usable.
         if (!Array.isArray(response)) {
-          console.log('Api get error, ', route, errorText({ error: 'not a JSON list', response }));
+          this.log.log('Api get error, ', route, errorText({ error: 'not a JSON list', response }));
           return;
         }
         // An emptied or half-deployed server must not empty the phone; without the marker the
         // next launch asks again.
         if (!response.some(isRecord)) {
-          console.log(
+          this.log.log(
             'Api get error, ',
             route,
             errorText({ error: 'no record in the list', response }),
@@ -235,21 +237,21 @@ export class DataProvider {
               error: ignore,
             });
           },
-          (error: unknown) => console.log('updating data error. ', storageKey, error),
+          (error: unknown) => this.log.log('updating data error. ', storageKey, error),
         );
-        console.log('all done for ....', route);
+        this.log.log('all done for ....', route);
         this.finishedChecker.push(route);
         this.checkAllDownloadedData(route);
       },
-      error: (error: unknown) => console.log('Api get error, ', route, errorText(error)),
+      error: (error: unknown) => this.log.log('Api get error, ', route, errorText(error)),
     });
   }
 
   /** Bookkeeping after the download of `route` has completed. */
   checkAllDownloadedData(route: ContentRoute): void {
-    console.log('download info checker... ', this.finishedChecker);
+    this.log.log('download info checker... ', this.finishedChecker);
     if (CONTENT_ROUTES.every((r) => this.finishedChecker.includes(r))) {
-      console.log('all items pushed...');
+      this.log.log('all items pushed...');
     }
     this.finishedBtn = true;
   }
@@ -259,12 +261,12 @@ export class DataProvider {
     this.storage.keys().then(
       (keys) => {
         const storedIds = keys.filter(isIconKey).map(storedIconId);
-        console.log('começando a baixar icones...');
+        this.log.log('começando a baixar icones...');
         this.getIconStarted = true;
         this.http.get<unknown>(this.remoteUrl + ICONS_ROUTE).subscribe({
           next: (response) => {
             if (!Array.isArray(response)) {
-              console.log('icons.json ', errorText({ error: 'not a JSON list', response }));
+              this.log.log('icons.json ', errorText({ error: 'not a JSON list', response }));
               this.getIconStarted = false;
               return;
             }
@@ -279,17 +281,17 @@ export class DataProvider {
               const id = icon['id'];
               // A text id never counts as stored, so such an icon is written again at every run.
               if (typeof id === 'number' && storedIds.includes(id)) continue;
-              console.log('update icon with id', id);
+              this.log.log('update icon with id', id);
               this.storage.set(iconKey(id), icon).then(
                 () => {
                   this.getIconsTotal = counter;
                   counter += 1;
                 },
                 // A full store refuses the write; the icons stored before stay readable.
-                (error: unknown) => console.warn('error on storing icon: ', id, error),
+                (error: unknown) => this.log.warn('error on storing icon: ', id, error),
               );
             }
-            console.log('icons fully taken from server');
+            this.log.log('icons fully taken from server');
             this.storage.set(OFFLINE_ICONS_KEY, 1).catch(ignore);
             this.getIconFinished = true;
             this.getIconStarted = false;
@@ -297,7 +299,7 @@ export class DataProvider {
             this.getIcons();
           },
           error: (error: unknown) => {
-            console.log('icons.json ', error);
+            this.log.log('icons.json ', error);
             this.getIconStarted = false;
           },
         });
@@ -318,19 +320,19 @@ export class DataProvider {
         if (isIconKey(key)) list.push(value as Icon);
       }
       if (list.length > 0) {
-        console.log('using icons from storage', list);
+        this.log.log('using icons from storage', list);
         return;
       }
       this.http.get<unknown>(this.remoteUrl + ICONS_ROUTE).subscribe({
         next: (response) => {
           if (!Array.isArray(response)) {
-            console.warn('error de API');
+            this.log.warn('error de API');
             return;
           }
-          console.log('usando icones da API ', response);
+          this.log.log('usando icones da API ', response);
           this.iconsList = response as Icon[];
         },
-        error: () => console.warn('error de API'),
+        error: () => this.log.warn('error de API'),
       });
     }, ignore);
   }
@@ -388,9 +390,9 @@ export class DataProvider {
             appended += 1;
           }
         }
-        console.log('todalist/by_categ ', categoryId, ' has items ', appended, this.todaList);
+        this.log.log('todalist/by_categ ', categoryId, ' has items ', appended, this.todaList);
       },
-      empty: () => console.log("todalist/by_categ doesn't have info..."),
+      empty: () => this.log.log("todalist/by_categ doesn't have info..."),
       failure: 'error storage incidents ',
     });
   }
@@ -408,9 +410,9 @@ export class DataProvider {
           }
         }
         this.incidentRefList = incidentRefs(list);
-        console.log('filtered-Incident ', id, ' has result ', this.filteredIncident);
+        this.log.log('filtered-Incident ', id, ' has result ', this.filteredIncident);
       },
-      empty: () => console.log('filtered-Incident ', id, ' has NO result'),
+      empty: () => this.log.log('filtered-Incident ', id, ' has NO result'),
       failure: 'error storage first-aid ',
     });
   }
@@ -434,13 +436,13 @@ export class DataProvider {
       tracksLocal: read.tracksLocal,
       filled: (value) => {
         const list = records(value);
-        if (read.logsList) console.log(`${read.name} has items `, list.length, list);
-        else console.log(`${read.name} has items `, list.length);
+        if (read.logsList) this.log.log(`${read.name} has items `, list.length, list);
+        else this.log.log(`${read.name} has items `, list.length);
         read.keep(this, list);
         this.noResultsFound = false;
       },
       empty: () => {
-        console.log(`${read.name} doesn't have info...`);
+        this.log.log(`${read.name} doesn't have info...`);
         read.onEmpty?.(this);
       },
       failure: read.failure,
@@ -464,7 +466,7 @@ export class DataProvider {
         }
         if (read.tracksLocal) this.useLocalStorage = true;
       },
-      (error: unknown) => console.log(read.failure, error),
+      (error: unknown) => this.log.log(read.failure, error),
     );
   }
 

@@ -30,6 +30,7 @@ import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 import { type SearchIndex, indexIncidents, searchIndex } from './incident-search';
 import { SearchSuggestions } from './search-suggestions.component';
 import { SuggestionList } from './suggestions';
+import { Log } from '../../platform/log';
 
 /** Height of one result row; the virtual list needs it fixed. */
 export const RESULT_ROW_HEIGHT = 56;
@@ -73,6 +74,7 @@ function queryOf(event: Event): string {
 })
 export class AboutIncidentPage implements AfterViewInit, OnDestroy {
   protected readonly data = inject(DataProvider);
+  private readonly log = inject(Log);
   private readonly navigation = inject(Navigation);
   private readonly icons = inject(IconLookup);
   private readonly appInsightsService = inject(PageViewTelemetry);
@@ -227,7 +229,7 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
     this.auxList = this.incidentList = list;
     this.shuffleIncidentList(list);
     this.index = indexIncidents(list);
-    console.log('todos os incidentes', list);
+    this.log.log('todos os incidentes', list);
     // After a retry the full list shows again, so a message of an earlier search no longer holds.
     if (this.mensagem) this.mensagem = [];
     this.suggestions.clear();

@@ -27,6 +27,7 @@ import {
 } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
+import { Log } from '../../platform/log';
 
 /** The incidents of one category as tiles; opened without a category it lists them all. */
 @Component({
@@ -51,6 +52,7 @@ import { IconLookup } from '../../providers/icon-lookup';
 })
 export class IncidentPage implements AfterViewInit, OnDestroy {
   protected readonly data = inject(DataProvider);
+  private readonly log = inject(Log);
   private readonly navigation = inject(Navigation);
   private readonly icons = inject(IconLookup);
 
@@ -131,6 +133,6 @@ export class IncidentPage implements AfterViewInit, OnDestroy {
     this.preload = false;
     // The provider's icon list is always present; an empty one is filled in place when icons
     // arrive, so nothing is polled.
-    console.log('categories List: ', this.insidentList);
+    this.log.log('categories List: ', this.insidentList);
   }
 }

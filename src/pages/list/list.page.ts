@@ -15,6 +15,7 @@ import { PageTimers } from '../../components/page-timers';
 import { type Incident, text } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
+import { Log } from '../../platform/log';
 
 /** Every stored incident as a plain list of names. */
 @Component({
@@ -34,6 +35,7 @@ import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 })
 export class ListPage implements AfterViewInit, OnDestroy {
   private readonly data = inject(DataProvider);
+  private readonly log = inject(Log);
   private readonly navigation = inject(Navigation);
   private readonly appInsightsService = inject(PageViewTelemetry);
 
@@ -58,7 +60,7 @@ export class ListPage implements AfterViewInit, OnDestroy {
     this.data.getLocalData('incidentes');
     this.timers.later(1500, () => {
       this.allIncidentList = this.data.todaList ?? [];
-      console.log('*', this.allIncidentList);
+      this.log.log('*', this.allIncidentList);
     });
   }
 

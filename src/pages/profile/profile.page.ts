@@ -13,6 +13,7 @@ import { type RecordId, type TeamMember, text } from '../../providers/content-re
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
+import { Log } from '../../platform/log';
 
 const DASHES = '\u2014'.repeat(5);
 
@@ -25,6 +26,7 @@ const DASHES = '\u2014'.repeat(5);
 })
 export class ProfilePage implements AfterViewInit, OnDestroy {
   private readonly data = inject(DataProvider);
+  private readonly log = inject(Log);
   private readonly icons = inject(IconLookup);
   private readonly modalCtrl = injectModals();
   private readonly navigation = inject(Navigation);
@@ -93,7 +95,7 @@ export class ProfilePage implements AfterViewInit, OnDestroy {
     this.data.getLocalData('equipe');
     this.timers.later(1500, () => {
       const list = this.data.equipesList;
-      console.log(list);
+      this.log.log(list);
       // No early exit: with two records of the same id, the later one is shown.
       for (const record of list ?? []) {
         if (idsMatch(record?.id, this.memberId)) this.memberInfo = record;

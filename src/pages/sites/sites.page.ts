@@ -11,6 +11,7 @@ import { PageTimers } from '../../components/page-timers';
 import { BrowserAdapter } from '../../platform/browser';
 import type { InfoSite } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
+import { Log } from '../../platform/log';
 
 /** Address bar, toolbar, and the hardware back button going back within the browser. */
 const BROWSER_FEATURES = 'location=yes,toolbar=yes,hardwareback=yes';
@@ -34,6 +35,7 @@ const BROWSER_FEATURES = 'location=yes,toolbar=yes,hardwareback=yes';
 })
 export class SitesPage implements AfterViewInit, OnDestroy {
   protected readonly data = inject(DataProvider);
+  private readonly log = inject(Log);
   private readonly browser = inject(BrowserAdapter);
   private readonly timers = new PageTimers();
 
@@ -76,7 +78,7 @@ export class SitesPage implements AfterViewInit, OnDestroy {
   private load(): void {
     this.data.getLocalData('informacoes');
     this.timers.later(1500, () => {
-      console.log('sitesList', this.data.sitesList, this.showRetryButton);
+      this.log.log('sitesList', this.data.sitesList, this.showRetryButton);
       this.infoSitesList = this.data.sitesList;
       this.waiting = false;
     });

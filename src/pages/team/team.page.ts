@@ -15,6 +15,7 @@ import type { TeamMember } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
+import { Log } from '../../platform/log';
 
 /** The people behind the app; a tap on one opens the member's profile over the list. */
 @Component({
@@ -36,6 +37,7 @@ import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 })
 export class TeamPage implements AfterViewInit, OnDestroy {
   protected readonly data = inject(DataProvider);
+  private readonly log = inject(Log);
   private readonly icons = inject(IconLookup);
   private readonly modalCtrl = injectModals();
   readonly appInsightsService = inject(PageViewTelemetry);
@@ -93,7 +95,7 @@ export class TeamPage implements AfterViewInit, OnDestroy {
   private load(): void {
     this.data.getLocalData('equipe');
     this.timers.later(500, () => {
-      console.log('team', this.data.equipesList);
+      this.log.log('team', this.data.equipesList);
       this.teamList = this.data.equipesList;
       this.preload = false;
     });
