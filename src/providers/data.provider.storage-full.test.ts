@@ -29,7 +29,7 @@ describe('DataProvider with the storage nearly full', () => {
     // The content was not stored, so its marker is not asked for and stays as it was.
     h.http.expectNone(markerAddress(API, 'categorias'));
 
-    const refused = log.calls().filter((call) => call[0] === 'updating data error. ');
+    const refused = log.logged('updating data error. ');
     expect(refused.map((call) => call[1])).toContain('mirevo_app_categorias');
     expect(h.store.value('mirevo_app_categorias')).toEqual(stored);
     expect(h.store.value('mirevo_app_categorias_data')).toBe('m1');
