@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { category, featured, icon, incident, member, site } from '../testing/fixtures';
 import { FakeLog, provideFakeLog } from '../testing/fake-log';
+import { category, featured, icon, incident, member, site } from '../testing/fixtures';
 import { API, type ContentHarness, setUpContent } from '../testing/harness';
 import { CONTENT_ROUTES, routeKey } from './content-keys';
 import type { DataProvider, LocalDataKind } from './data.provider';

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { environment } from '../environments/environment';
 import { KeyValueStore } from '../platform/key-value-store';
+import { Log } from '../platform/log';
 import { NetworkStatus } from '../platform/network-status';
 import {
   CONTENT_ROUTES,
@@ -34,7 +35,6 @@ import {
   records,
 } from './content-records';
 import { type IncidentRef, incidentRefs } from './incident-refs';
-import { Log } from '../platform/log';
 
 /** What `getLocalData` can be asked for. */
 export type LocalDataKind = 'forHome' | 'incidentes' | 'incidente' | 'informacoes' | 'equipe';

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
 import { environment } from '../environments/environment';
-import { ShareSheet } from '../platform/share-sheet';
 import { Log } from '../platform/log';
+import { ShareSheet } from '../platform/share-sheet';
 
 /** Recommends the app to others through the system share sheet. */
 @Injectable({ providedIn: 'root' })

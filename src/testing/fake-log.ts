@@ -1,5 +1,4 @@
 import type { Provider } from '@angular/core';
-
 import { Log } from '../platform/log';
 
 export type LogLevel = 'log' | 'warn';

@@ -5,9 +5,9 @@ import { provideIonicAngular } from '@ionic/angular';
 import type { Incident } from '../../providers/content-records';
 import type { DataProvider } from '../../providers/data.provider';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
+import { FakeLog, provideFakeLog } from '../../testing/fake-log';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { icon, incident } from '../../testing/fixtures';
-import { FakeLog, provideFakeLog } from '../../testing/fake-log';
 import { API, type ContentHarness, setUpContent } from '../../testing/harness';
 import { AboutIncidentPage } from './about-incident.page';
 

@@ -23,6 +23,7 @@ import { Banner } from '../../components/banner/banner.component';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { HeaderStrip } from '../../components/header-strip/header-strip.component';
 import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
+import { Log } from '../../platform/log';
 import { type Icon, type Incident, iconUrl, text } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
@@ -30,7 +31,6 @@ import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 import { type SearchIndex, indexIncidents, searchIndex } from './incident-search';
 import { SearchSuggestions } from './search-suggestions.component';
 import { SuggestionList } from './suggestions';
-import { Log } from '../../platform/log';
 
 /** Height of one result row; the virtual list needs it fixed. */
 export const RESULT_ROW_HEIGHT = 56;

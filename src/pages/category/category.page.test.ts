@@ -2,9 +2,9 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 
 import type { Category, FeaturedEntry } from '../../providers/content-records';
 import type { DataProvider } from '../../providers/data.provider';
+import { FakeLog, provideFakeLog } from '../../testing/fake-log';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { category, featured, icon, launchedStore } from '../../testing/fixtures';
-import { FakeLog, provideFakeLog } from '../../testing/fake-log';
 import { API, type ContentHarness, setUpContent } from '../../testing/harness';
 import { CategoryPage } from './category.page';
 

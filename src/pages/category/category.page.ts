@@ -16,13 +16,13 @@ import { HeaderStrip } from '../../components/header-strip/header-strip.componen
 import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
 import { PageTimers } from '../../components/page-timers';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { Log } from '../../platform/log';
 import { NetworkStatus } from '../../platform/network-status';
 import { OFFLINE_ICONS_KEY } from '../../providers/content-keys';
 import type { Category, FeaturedEntry } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
-import { Log } from '../../platform/log';
 
 const ignore = (): void => undefined;
 

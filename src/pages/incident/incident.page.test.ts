@@ -4,9 +4,9 @@ import { provideIonicAngular } from '@ionic/angular';
 
 import type { RecordId } from '../../providers/content-records';
 import type { DataProvider } from '../../providers/data.provider';
+import { FakeLog, provideFakeLog } from '../../testing/fake-log';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { icon, incident } from '../../testing/fixtures';
-import { FakeLog, provideFakeLog } from '../../testing/fake-log';
 import { API, type ContentHarness, setUpContent } from '../../testing/harness';
 import { IncidentPage } from './incident.page';
 

@@ -18,6 +18,7 @@ import { Banner } from '../../components/banner/banner.component';
 import { ScrollBackdrop } from '../../components/scroll-backdrop';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
+import { Log } from '../../platform/log';
 import {
   type Icon,
   type Incident,
@@ -27,7 +28,6 @@ import {
 } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
-import { Log } from '../../platform/log';
 
 /** The incidents of one category as tiles; opened without a category it lists them all. */
 @Component({

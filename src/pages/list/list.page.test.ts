@@ -4,9 +4,9 @@ import { provideIonicAngular } from '@ionic/angular';
 
 import type { DataProvider } from '../../providers/data.provider';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
+import { FakeLog, provideFakeLog } from '../../testing/fake-log';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { cards, incident } from '../../testing/fixtures';
-import { FakeLog, provideFakeLog } from '../../testing/fake-log';
 import { type ContentHarness, setUpContent } from '../../testing/harness';
 import { ListPage } from './list.page';
 

@@ -12,10 +12,10 @@ import {
 
 import { Navigation } from '../../app/navigation';
 import { PageTimers } from '../../components/page-timers';
+import { Log } from '../../platform/log';
 import { type Incident, text } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
-import { Log } from '../../platform/log';
 
 /** Every stored incident as a plain list of names. */
 @Component({

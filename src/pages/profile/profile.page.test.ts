@@ -2,10 +2,10 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 
 import type { RecordId, TeamMember } from '../../providers/content-records';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
+import { FakeLog, provideFakeLog } from '../../testing/fake-log';
 import { FakeModals, provideFakeModals } from '../../testing/fake-team-modals';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { member } from '../../testing/fixtures';
-import { FakeLog, provideFakeLog } from '../../testing/fake-log';
 import { setUpContent } from '../../testing/harness';
 import { advance, launchedSeed, textOf } from '../../testing/info-screens';
 import { ProfilePage } from './profile.page';

@@ -8,12 +8,12 @@ import { injectModals } from '../../components/modals';
 import { PageTimers } from '../../components/page-timers';
 import { ScrollBackdrop } from '../../components/scroll-backdrop';
 import { Navigation } from '../../app/navigation';
+import { Log } from '../../platform/log';
 import { idsMatch } from '../../providers/content-keys';
 import { type RecordId, type TeamMember, text } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
-import { Log } from '../../platform/log';
 
 const DASHES = '\u2014'.repeat(5);
 

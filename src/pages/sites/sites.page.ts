@@ -9,9 +9,9 @@ import { HeaderStrip } from '../../components/header-strip/header-strip.componen
 import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
 import { PageTimers } from '../../components/page-timers';
 import { BrowserAdapter } from '../../platform/browser';
+import { Log } from '../../platform/log';
 import type { InfoSite } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
-import { Log } from '../../platform/log';
 
 /** Address bar, toolbar, and the hardware back button going back within the browser. */
 const BROWSER_FEATURES = 'location=yes,toolbar=yes,hardwareback=yes';

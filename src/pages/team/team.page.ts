@@ -11,11 +11,11 @@ import { HeaderStrip } from '../../components/header-strip/header-strip.componen
 import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
 import { injectModals } from '../../components/modals';
 import { PageTimers } from '../../components/page-timers';
+import { Log } from '../../platform/log';
 import type { TeamMember } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
-import { Log } from '../../platform/log';
 
 /** The people behind the app; a tap on one opens the member's profile over the list. */
 @Component({
