@@ -197,14 +197,6 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
     void this.navigation.setRoot('CategoryPage');
   }
 
-  getImage(url: unknown): SafeUrl | undefined {
-    return this.icons.getImage(this.iconsList, url);
-  }
-
-  sanitizeImage(image: unknown): SafeUrl | undefined {
-    return this.icons.sanitizeImage(image);
-  }
-
   /** Downloads the incidents again and reloads the list. */
   retryDownload(): void {
     this.data.refresh('incidentes/all');
@@ -219,7 +211,7 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
   }
 
   protected illustration(record: Incident | null | undefined): SafeUrl | undefined {
-    return this.getImage(iconUrl(record));
+    return this.icons.getImage(this.iconsList, iconUrl(record));
   }
 
   protected readonly text = text;

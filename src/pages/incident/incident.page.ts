@@ -96,14 +96,6 @@ export class IncidentPage implements AfterViewInit, OnDestroy {
     });
   }
 
-  getImage(url: unknown): SafeUrl | undefined {
-    return this.icons.getImage(this.iconsList, url);
-  }
-
-  sanitizeImage(image: unknown): SafeUrl | undefined {
-    return this.icons.sanitizeImage(image);
-  }
-
   /** Downloads the incidents again and reloads, without waiting for the download. */
   retryDownload(): void {
     this.data.refresh('incidentes/all');
@@ -122,7 +114,7 @@ export class IncidentPage implements AfterViewInit, OnDestroy {
   }
 
   protected illustration(incident: Incident | null | undefined): SafeUrl | undefined {
-    return this.getImage(iconUrl(incident));
+    return this.icons.getImage(this.iconsList, iconUrl(incident));
   }
 
   protected readonly text = text;
