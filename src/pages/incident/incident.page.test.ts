@@ -243,6 +243,20 @@ describe('IncidentPage', () => {
     );
   });
 
+  it('a second reload within 2000 ms replaces the first: one load step, 2000 ms after the second', async () => {
+    const s = await open(STORED, { params: burns });
+    pass(s, 500);
+    s.page.reloadApp();
+    pass(s, 1000);
+    s.page.reloadApp();
+    pass(s, 2499);
+    expect(log.logged('categories List: ')).toHaveLength(1);
+    pass(s, 1);
+    expect(log.logged('categories List: ')).toHaveLength(2);
+    pass(s, 10_000);
+    expect(log.logged('categories List: ')).toHaveLength(2);
+  });
+
   it('cancels its timers when it closes', async () => {
     const s = await open(STORED, { params: burns });
     pass(s, 500);
