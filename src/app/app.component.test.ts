@@ -2,11 +2,11 @@ import type { Type } from '@angular/core';
 import { type ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { MenuController, Platform, ToastController, provideIonicAngular } from '@ionic/angular';
 import type { IonNav, ToastOptions } from '@ionic/angular';
-import type { MockInstance } from 'vitest';
 
 import { CategoryPage } from '../pages/category/category.page';
 import { AppExit } from '../platform/app-exit';
 import { DeepLinkListener, WebDeepLinkListener } from '../platform/deep-link-listener';
+import { Log } from '../platform/log';
 import { NativeDeepLinkListener } from '../platform/native-adapters';
 import { SplashScreenAdapter } from '../platform/splash-screen';
 import { StatusBarAdapter } from '../platform/status-bar';
@@ -17,7 +17,6 @@ import { setUpContent } from '../testing/harness';
 import { AppRoot } from './app.component';
 import { type PageName, loadPage } from './navigation';
 
-type LogSpy = MockInstance<(...args: unknown[]) => void>;
 type BackHandler = (processNextHandler: () => void) => Promise<unknown> | void;
 
 /** Everything the fakes saw, in order, across all of them. */
@@ -169,10 +168,6 @@ describe('AppRoot', () => {
     await TestBed.configureTestingModule({ imports: [AppRoot] }).compileComponents();
     journal = [];
     vi.useFakeTimers();
-    const log: LogSpy = vi.spyOn(console, 'log');
-    log.mockImplementation((...args: unknown[]) => {
-      if (args[0] === 'Hello DataProvider Provider') journal.push('DataProvider created');
-    });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     platform = new FakePlatform();
     statusBar = new FakeStatusBar();
@@ -186,7 +181,15 @@ describe('AppRoot', () => {
         journal.push(`${name} created`);
         return value;
       };
+    // The content store's first line marks its creation in the journal.
+    const log: Log = {
+      log: (...parts: unknown[]) => {
+        if (parts[0] === 'Hello DataProvider Provider') journal.push('DataProvider created');
+      },
+      warn: () => undefined,
+    };
     const h = setUpContent(launchedStore(), [
+      { provide: Log, useValue: log },
       provideIonicAngular({ animated: false }),
       provideFakeNavigation(nav),
       { provide: Platform, useFactory: created('Platform', platform) },

@@ -34,14 +34,14 @@ export abstract class BrowserAdapter {
    * Opens an address in the in-app browser. `features` follows the in-app browser's feature text
    * ("location=yes,toolbar=yes,hardwareback=yes"). Returns whether the address was opened.
    */
-  openInApp(url: string, features: string): boolean {
+  openInApp(url: unknown, features: string): boolean {
     const address = this.checked(url);
     if (address !== undefined) this.showInApp(address, features);
     return address !== undefined;
   }
 
   /** Opens an address in a new window (the system browser on a device). */
-  openWindow(url: string, target: string): boolean {
+  openWindow(url: unknown, target: string): boolean {
     const address = this.checked(url);
     if (address !== undefined) this.showInWindow(address, target);
     return address !== undefined;
@@ -53,7 +53,7 @@ export abstract class BrowserAdapter {
   /** Shows a parsed web address in a new window. */
   protected abstract showInWindow(address: string, target: string): void;
 
-  private checked(url: string): string | undefined {
+  private checked(url: unknown): string | undefined {
     const address = webAddress(url);
     if (address === undefined) console.warn('refused to open address', url);
     return address;

@@ -9,10 +9,11 @@ import {
   markersMatch,
   routeKey,
   storedIconId,
+  type ContentRoute,
 } from './content-keys';
 
 describe('store keys', () => {
-  it.each([
+  it.each<[ContentRoute, string, string, string]>([
     [
       'categorias',
       'mirevo_app_categorias',
@@ -31,7 +32,7 @@ describe('store keys', () => {
     expect(dateKey(key)).toBe(date);
   });
 
-  it.each([
+  it.each<[ContentRoute, string]>([
     ['categorias', '/api/categorias/data'],
     ['equipe', '/api/equipe/data'],
     ['incidentes/all', '/api/incidentes/data'],

@@ -1,4 +1,6 @@
-/** Store keys, request addresses and the comparison rules of the content store. */
+// Store keys, request addresses and the comparison rules of the content store.
+
+import { isRecord } from './content-records';
 
 /** The content routes, in the order the freshness check walks them. */
 export const CONTENT_ROUTES = [
@@ -7,7 +9,10 @@ export const CONTENT_ROUTES = [
   'equipe',
   'destaques',
   'incidentes/all',
-];
+] as const;
+
+/** One of the content routes the store keeps. */
+export type ContentRoute = (typeof CONTENT_ROUTES)[number];
 
 export const ICONS_ROUTE = 'icons';
 export const LAUNCH_KEY = 'mirevo_launch_01';
@@ -15,7 +20,7 @@ export const OFFLINE_ICONS_KEY = 'mirevoOfflineIcons';
 export const ICON_KEY_PREFIX = 'mirevo_icon_';
 
 /** "mirevo_app_" followed by the route, slash included. */
-export function routeKey(route: string): string {
+export function routeKey(route: ContentRoute): string {
   return `mirevo_app_${route}`;
 }
 
@@ -33,7 +38,7 @@ export function iconKey(id: unknown): string {
 }
 
 /** The marker address of a route: the incident list's marker lives under "incidentes". */
-export function markerAddress(baseUrl: string, route: string): string {
+export function markerAddress(baseUrl: string, route: ContentRoute): string {
   const markerRoute = route === 'incidentes/all' ? 'incidentes' : route;
   return `${baseUrl}${markerRoute}/data`;
 }
@@ -96,9 +101,5 @@ export type StoredClass = 'absent' | 'empty' | 'filled';
  */
 export function classify(value: unknown): StoredClass {
   if (value === undefined) return 'absent';
-  return Array.isArray(value) && value.some(isRecordValue) ? 'filled' : 'empty';
-}
-
-function isRecordValue(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return Array.isArray(value) && value.some(isRecord) ? 'filled' : 'empty';
 }

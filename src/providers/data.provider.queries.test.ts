@@ -1,21 +1,28 @@
 import { TestBed } from '@angular/core/testing';
 
+import { FakeLog, provideFakeLog } from '../testing/fake-log';
 import { category, featured, icon, incident, member, site } from '../testing/fixtures';
 import { API, type ContentHarness, setUpContent } from '../testing/harness';
 import { CONTENT_ROUTES, routeKey } from './content-keys';
-import type { DataProvider } from './data.provider';
+import type { DataProvider, LocalDataKind } from './data.provider';
+
+let log: FakeLog;
+beforeEach(() => (log = new FakeLog()));
 
 /** A provider over a launched store, offline, so that start-up asks nothing of the server. */
 async function providerWith(
   content: Record<string, unknown>,
 ): Promise<{ h: ContentHarness; data: DataProvider }> {
   const routes = Object.fromEntries(CONTENT_ROUTES.map((route) => [routeKey(route), []]));
-  const h = setUpContent({
-    mirevo_launch_01: 'TRUE',
-    mirevo_icon_1: icon(),
-    ...routes,
-    ...content,
-  });
+  const h = setUpContent(
+    {
+      mirevo_launch_01: 'TRUE',
+      mirevo_icon_1: icon(),
+      ...routes,
+      ...content,
+    },
+    [provideFakeLog(log)],
+  );
   h.network.online = false;
   const data = h.provider();
   await h.store.settle();
@@ -23,10 +30,6 @@ async function providerWith(
 }
 
 describe('DataProvider queries', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
   afterEach(() => TestBed.resetTestingModule());
 
   describe('forHome', () => {
@@ -60,7 +63,7 @@ describe('DataProvider queries', () => {
     });
 
     it('finds absent keys before the first synchronisation', async () => {
-      const h = setUpContent();
+      const h = setUpContent({}, [provideFakeLog(log)]);
       h.network.online = false;
       const data = h.provider();
       // Asked at once, as the home screen does, before the launch check creates the keys.
@@ -184,12 +187,11 @@ describe('DataProvider queries', () => {
     });
 
     it('sets the flag for an empty list and logs that it found nothing', async () => {
-      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const { h, data } = await providerWith({ 'mirevo_app_incidentes/all': '' });
       data.getFirstAid(1);
       await h.store.settle();
       expect(data.noResultsFound).toBe(true);
-      expect(log).toHaveBeenCalledWith('filtered-Incident ', 1, ' has NO result');
+      expect(log.calls()).toContainEqual(['filtered-Incident ', 1, ' has NO result']);
     });
   });
 
@@ -222,27 +224,23 @@ describe('DataProvider queries', () => {
   });
 
   it('logs a failed read and changes nothing', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { h, data } = await providerWith({ mirevo_app_categorias: [category()] });
     h.store.fail('get', 'mirevo_app_categorias');
     data.getLocalData('forHome');
     await h.store.settle();
-    expect(log.mock.calls.some((call) => call[0] === 'error storage categorias ')).toBe(true);
+    expect(log.calls().some((call) => call[0] === 'error storage categorias ')).toBe(true);
     expect(data.categoriasList).toBeUndefined();
   });
 
   it('ignores kinds it does not know', async () => {
     const { h, data } = await providerWith({});
     const before = h.store.requests.length;
-    data.getLocalData('outro');
+    data.getLocalData('outro' as LocalDataKind);
     expect(h.store.requests.length).toBe(before);
   });
 });
 
 describe('DataProvider content date and incident names', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
   afterEach(() => TestBed.resetTestingModule());
 
   const day = (text: string): Date => new Date(`${text}T10:00:00Z`);
@@ -306,14 +304,10 @@ describe('DataProvider content date and incident names', () => {
 });
 
 describe('DataProvider icon pack', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
   afterEach(() => TestBed.resetTestingModule());
 
   async function offlineProvider(seed: Record<string, unknown>) {
-    const h = setUpContent({ mirevo_launch_01: 'TRUE', ...seed });
+    const h = setUpContent({ mirevo_launch_01: 'TRUE', ...seed }, [provideFakeLog(log)]);
     h.network.online = false;
     const data = h.provider();
     await h.store.settle();
@@ -343,13 +337,12 @@ describe('DataProvider icon pack', () => {
     ],
     ['a non-list answer', (r: { flush: (b: unknown) => void }) => r.flush({ icons: [] })],
   ] as const)('keeps an empty list after %s', async (_, answer) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { h, data } = await offlineProvider({});
     const list = data.iconsList;
     answer(h.http.expectOne(API + 'icons') as never);
     expect(data.iconsList).toBe(list);
     expect(data.iconsList).toEqual([]);
-    expect(warn).toHaveBeenCalledWith('error de API');
+    expect(log.calls('warn')).toContainEqual(['error de API']);
   });
 
   it('writes only new icons, counting up as the writes complete, and reloads the list', async () => {

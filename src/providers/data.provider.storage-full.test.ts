@@ -1,6 +1,10 @@
+import { FakeLog, provideFakeLog } from '../testing/fake-log';
 import { API, type ContentHarness, setUpContent } from '../testing/harness';
 import { category, icon, launchedStore } from '../testing/fixtures';
 import { CONTENT_ROUTES, markerAddress } from './content-keys';
+
+let log: FakeLog;
+beforeEach(() => (log = new FakeLog()));
 
 describe('DataProvider with the storage nearly full', () => {
   let h: ContentHarness;
@@ -8,10 +12,8 @@ describe('DataProvider with the storage nearly full', () => {
   afterEach(() => h.http.verify());
 
   it('logs a write the store refuses and still reads what it held', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const stored = [category({ id: 1, nome: 'Doenças' })];
-    h = setUpContent(launchedStore({ categorias: stored }));
+    h = setUpContent(launchedStore({ categorias: stored }), [provideFakeLog(log)]);
     // The browser refuses every write, as IndexedDB does once the origin's quota is used up.
     h.store.fail('set');
     const data = h.provider();
@@ -27,11 +29,13 @@ describe('DataProvider with the storage nearly full', () => {
     // The content was not stored, so its marker is not asked for and stays as it was.
     h.http.expectNone(markerAddress(API, 'categorias'));
 
-    const refused = log.mock.calls.filter((call) => call[0] === 'updating data error. ');
+    const refused = log.logged('updating data error. ');
     expect(refused.map((call) => call[1])).toContain('mirevo_app_categorias');
     expect(h.store.value('mirevo_app_categorias')).toEqual(stored);
     expect(h.store.value('mirevo_app_categorias_data')).toBe('m1');
-    expect(warn.mock.calls.filter((call) => call[0] === 'error on storing icon: ')).toHaveLength(1);
+    expect(log.calls('warn').filter((call) => call[0] === 'error on storing icon: ')).toHaveLength(
+      1,
+    );
     expect(h.store.value('mirevo_icon_2')).toBeUndefined();
     expect(h.store.value('mirevo_icon_1')).toEqual(icon({ id: 1 }));
 

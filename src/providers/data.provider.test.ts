@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import type { MockInstance } from 'vitest';
 
+import { FakeLog, provideFakeLog } from '../testing/fake-log';
 import { API, type ContentHarness, setUpContent } from '../testing/harness';
 import {
   category,
@@ -22,27 +22,23 @@ const SERVER: Record<string, unknown[]> = {
   'incidentes/all': [incident()],
 };
 
-type LogSpy = MockInstance<(...args: unknown[]) => void>;
+let log: FakeLog;
+beforeEach(() => (log = new FakeLog()));
 
-function logged(spy: LogSpy, text: string): unknown[][] {
-  return spy.mock.calls.filter((call) => call[0] === text);
+/** The content harness, with the provider's log lines recorded in `log`. */
+function content(seed: Record<string, unknown> = {}): ContentHarness {
+  return setUpContent(seed, [provideFakeLog(log)]);
 }
 
 describe('DataProvider synchronisation', () => {
   let h: ContentHarness;
-  let log: LogSpy;
-
-  beforeEach(() => {
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
 
   afterEach(() => h.http.verify());
 
   it('creates and downloads every route on a first launch with a network', async () => {
-    h = setUpContent();
+    h = content();
     const data = h.provider();
-    expect(log.mock.calls[0]).toEqual(['Hello DataProvider Provider']);
+    expect(log.calls()[0]).toEqual(['Hello DataProvider Provider']);
     // The launch read, the flag reset and the icon walk are issued during creation, in that order.
     expect(h.store.requests.slice(0, 3)).toEqual([
       'get mirevo_launch_01',
@@ -51,19 +47,19 @@ describe('DataProvider synchronisation', () => {
     ]);
 
     await h.store.settle();
-    expect(logged(log, 'is 1st time I use the app')).toHaveLength(1);
+    expect(log.logged('is 1st time I use the app')).toHaveLength(1);
     h.http.expectOne(API + 'icons').flush([]);
     expect(data.finishedBtn).toBe(false);
     for (const route of CONTENT_ROUTES) h.http.expectOne(API + route).flush(SERVER[route]);
     expect(data.finishedBtn).toBe(true);
     expect(data.finishedChecker).toEqual(CONTENT_ROUTES);
     // Only the fifth distinct route completes the set.
-    const pushed = log.mock.calls.findIndex((call) => call[0] === 'all items pushed...');
-    const lastDone = log.mock.calls.findIndex(
-      (call) => call[0] === 'all done for ....' && call[1] === 'incidentes/all',
-    );
+    const pushed = log.calls().findIndex((call) => call[0] === 'all items pushed...');
+    const lastDone = log
+      .calls()
+      .findIndex((call) => call[0] === 'all done for ....' && call[1] === 'incidentes/all');
     expect(pushed).toBeGreaterThan(lastDone);
-    expect(logged(log, 'all items pushed...')).toHaveLength(1);
+    expect(log.logged('all items pushed...')).toHaveLength(1);
 
     await h.store.settle();
     for (const route of CONTENT_ROUTES) {
@@ -79,7 +75,7 @@ describe('DataProvider synchronisation', () => {
       expect(h.store.value(`${key}_data`)).toBe(`marker-${route}`);
       expect(h.store.value(`${key}date`)).toBeInstanceOf(Date);
     }
-    expect(logged(log, 'storage created for key: ')).toContainEqual([
+    expect(log.logged('storage created for key: ')).toContainEqual([
       'storage created for key: ',
       'mirevo_app_incidentes/all',
       '',
@@ -87,7 +83,7 @@ describe('DataProvider synchronisation', () => {
   });
 
   it('keeps the created keys empty on a first launch without a network', async () => {
-    h = setUpContent();
+    h = content();
     const data = h.provider();
     await h.store.settle();
     h.http.expectOne(API + 'icons').error(new ProgressEvent('error'));
@@ -98,7 +94,7 @@ describe('DataProvider synchronisation', () => {
     expect(data.finishedBtn).toBe(false);
     expect(data.finishedChecker).toEqual([]);
     expect(data.iconsList).toEqual([]);
-    expect(logged(log, 'Api get error, ')).toHaveLength(5);
+    expect(log.logged('Api get error, ')).toHaveLength(5);
     for (const route of CONTENT_ROUTES) {
       expect(h.store.value(`mirevo_app_${route}`)).toBe('');
       expect(h.store.value(`mirevo_app_${route}date`)).toBeInstanceOf(Date);
@@ -107,10 +103,10 @@ describe('DataProvider synchronisation', () => {
   });
 
   it('asks only for the five markers when nothing changed', async () => {
-    h = setUpContent(launchedStore());
+    h = content(launchedStore());
     const data = h.provider();
     await h.store.settle();
-    expect(logged(log, 'I already have the app')).toHaveLength(1);
+    expect(log.logged('I already have the app')).toHaveLength(1);
     expect(data.useLocalStorage).toBe(false);
     for (const route of CONTENT_ROUTES) h.http.expectOne(markerAddress(API, route)).flush('m1');
     await h.store.settle();
@@ -119,7 +115,7 @@ describe('DataProvider synchronisation', () => {
   });
 
   it('downloads a changed route and runs the icon pack once for it', async () => {
-    h = setUpContent(launchedStore());
+    h = content(launchedStore());
     const data = h.provider();
     await h.store.settle();
     for (const route of CONTENT_ROUTES) {
@@ -143,7 +139,7 @@ describe('DataProvider synchronisation', () => {
   it('downloads every route at the launch after an offline first launch', async () => {
     const seed: Record<string, unknown> = { mirevo_launch_01: 'TRUE' };
     for (const route of CONTENT_ROUTES) seed[`mirevo_app_${route}`] = '';
-    h = setUpContent(seed);
+    h = content(seed);
     h.provider();
     await h.store.settle();
     h.http.expectOne(API + 'icons').flush([icon()]);
@@ -161,7 +157,7 @@ describe('DataProvider synchronisation', () => {
   });
 
   it('makes no request on a later launch without a network', async () => {
-    h = setUpContent(launchedStore());
+    h = content(launchedStore());
     h.network.online = false;
     h.provider();
     await h.store.settle();
@@ -171,7 +167,7 @@ describe('DataProvider synchronisation', () => {
   it('treats an object marker as changed at every launch', async () => {
     const seed = launchedStore();
     seed['mirevo_app_categorias_data'] = { v: 1 };
-    h = setUpContent(seed);
+    h = content(seed);
     h.provider();
     await h.store.settle();
     for (const route of CONTENT_ROUTES) {
@@ -187,7 +183,7 @@ describe('DataProvider synchronisation', () => {
   it('resets the icon flag to 0 at every start-up', async () => {
     const seed = launchedStore();
     seed['mirevoOfflineIcons'] = 1;
-    h = setUpContent(seed);
+    h = content(seed);
     h.network.online = false;
     h.provider();
     await h.store.settle();
@@ -198,16 +194,16 @@ describe('DataProvider synchronisation', () => {
     it.each([[{ error: 'x' }], ['texto'], [null], [42]])(
       'a route answer %j keeps the stored content and does no bookkeeping',
       async (answer) => {
-        h = setUpContent(launchedStore());
+        h = content(launchedStore());
         h.network.online = false;
         const data = h.provider();
         await h.store.settle();
-        data.getDataFromApi('mirevo_app_equipe', 'equipe');
+        data.refresh('equipe');
         h.http.expectOne(API + 'equipe').flush(answer);
         await h.store.settle();
         expect(h.store.value('mirevo_app_equipe')).toEqual(SERVER['equipe']);
         expect(data.finishedBtn).toBe(false);
-        expect(logged(log, 'Api get error, ')).toHaveLength(1);
+        expect(log.logged('Api get error, ')).toHaveLength(1);
       },
     );
 
@@ -219,7 +215,7 @@ describe('DataProvider synchronisation', () => {
     ])(
       'a changed route answering %j replaces the stored list and its marker: %s',
       async (answer, replaces) => {
-        h = setUpContent(launchedStore());
+        h = content(launchedStore());
         const data = h.provider();
         await h.store.settle();
         for (const route of CONTENT_ROUTES) {
@@ -235,7 +231,7 @@ describe('DataProvider synchronisation', () => {
         // The old marker stays, so the next launch sees the change and asks again.
         expect(h.store.value('mirevo_app_equipe_data')).toBe(replaces ? 'm2' : 'm1');
         expect(data.finishedChecker).toEqual(replaces ? ['equipe'] : []);
-        const errors = logged(log, 'Api get error, ');
+        const errors = log.logged('Api get error, ');
         expect(errors).toHaveLength(replaces ? 0 : 1);
         if (!replaces) expect(errors[0]?.[1]).toBe('equipe');
 
@@ -246,7 +242,7 @@ describe('DataProvider synchronisation', () => {
     );
 
     it('an icon pack that is not a list writes nothing and ends the run', async () => {
-      h = setUpContent(launchedStore());
+      h = content(launchedStore());
       h.network.online = false;
       const data = h.provider();
       await h.store.settle();
@@ -263,8 +259,7 @@ describe('DataProvider synchronisation', () => {
 
   describe('store failures', () => {
     it('does not download a route whose empty text cannot be written', async () => {
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      h = setUpContent();
+      h = content();
       h.store.fail('set', 'mirevo_app_equipe');
       h.provider();
       await h.store.settle();
@@ -274,28 +269,28 @@ describe('DataProvider synchronisation', () => {
       }
       h.http.expectNone(API + 'equipe');
       expect(
-        warn.mock.calls.some((call) => call[0] === 'error on creating storage for key: '),
+        log.calls('warn').some((call) => call[0] === 'error on creating storage for key: '),
       ).toBe(true);
       await h.store.settle();
       h.http.match(() => true).forEach((request) => request.flush('m1'));
     });
 
     it('keeps the bookkeeping but asks no marker when the response cannot be stored', async () => {
-      h = setUpContent(launchedStore());
+      h = content(launchedStore());
       h.network.online = false;
       const data = h.provider();
       await h.store.settle();
       h.store.fail('set', 'mirevo_app_equipe');
-      data.getDataFromApi('mirevo_app_equipe', 'equipe');
+      data.refresh('equipe');
       h.http.expectOne(API + 'equipe').flush([member()]);
       await h.store.settle();
-      expect(logged(log, 'updating data error. ')).toHaveLength(1);
+      expect(log.logged('updating data error. ')).toHaveLength(1);
       expect(data.finishedChecker).toEqual(['equipe']);
       h.http.expectNone(markerAddress(API, 'equipe'));
     });
 
     it('stops quietly when the launch key cannot be read', async () => {
-      h = setUpContent();
+      h = content();
       h.store.fail('get', 'mirevo_launch_01');
       const data = h.provider();
       await h.store.settle();
@@ -306,12 +301,12 @@ describe('DataProvider synchronisation', () => {
   });
 
   it('counts both completions of a retry that overlaps a download', async () => {
-    h = setUpContent(launchedStore());
+    h = content(launchedStore());
     h.network.online = false;
     const data: DataProvider = h.provider();
     await h.store.settle();
-    data.getDataFromApi('mirevo_app_equipe', 'equipe');
-    data.getDataFromApi('mirevo_app_equipe', 'equipe');
+    data.refresh('equipe');
+    data.refresh('equipe');
     const [first, second] = h.http.match(API + 'equipe');
     first.flush([member({ id: 1 })]);
     second.flush([member({ id: 2 })]);

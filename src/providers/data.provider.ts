@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { environment } from '../environments/environment';
 import { KeyValueStore } from '../platform/key-value-store';
+import { Log } from '../platform/log';
 import { NetworkStatus } from '../platform/network-status';
 import {
   CONTENT_ROUTES,
@@ -18,16 +19,20 @@ import {
   markerKey,
   markersMatch,
   routeKey,
+  type ContentRoute,
   storedIconId,
 } from './content-keys';
-import type {
-  Category,
-  FeaturedEntry,
-  Icon,
-  Incident,
-  InfoSite,
-  RecordId,
-  TeamMember,
+import {
+  type Category,
+  type FeaturedEntry,
+  type Icon,
+  type Incident,
+  type InfoSite,
+  type RecordId,
+  type TeamMember,
+  errorText,
+  isRecord,
+  records,
 } from './content-records';
 import { type IncidentRef, incidentRefs } from './incident-refs';
 
@@ -36,27 +41,65 @@ export type LocalDataKind = 'forHome' | 'incidentes' | 'incidente' | 'informacoe
 
 const ignore = (): void => undefined;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** How one read of a route answers each class of stored value. */
+interface RouteRead {
+  /** Whether the read decides `useLocalStorage`: an absent key then brings the welcome. */
+  tracksLocal: boolean;
+  filled(list: unknown[]): void;
+  empty(): void;
+  /** The line logged when the store fails. */
+  failure: string;
 }
 
-/**
- * The records of a filled route, without entries that are not records (a `null` in a downloaded
- * list would otherwise break every screen that shows the list).
- */
-function records<T>(value: unknown): T[] {
-  const list = value as unknown[];
-  return list.every(isRecord) ? (list as T[]) : (list.filter(isRecord) as T[]);
+/** A route whose records replace one of the provider's lists when filled. */
+interface ListRead {
+  /** The route's name in the log lines. */
+  name: string;
+  tracksLocal: boolean;
+  /** Whether the line for a filled route carries the list too. */
+  logsList?: boolean;
+  failure: string;
+  keep(provider: DataProvider, list: Record<string, unknown>[]): void;
+  /** Runs when the route is empty, after its line is logged. */
+  onEmpty?(provider: DataProvider): void;
 }
 
-/** An error written out as JSON text, as far as it can be. */
-function errorText(error: unknown): string {
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
+/** The five list reads, one per content route. */
+const LIST_READS = {
+  categorias: {
+    name: 'categorias',
+    tracksLocal: true,
+    logsList: true,
+    failure: 'error storage categorias ',
+    keep: (p, list) => (p.categoriasList = list),
+  },
+  destaques: {
+    name: 'destaques',
+    tracksLocal: true,
+    failure: 'error storage destaques ',
+    keep: (p, list) => (p.destaquesList = list),
+    // The only query that repairs its route; the download reaches the list at a later query.
+    onEmpty: (p) => p.refresh('destaques'),
+  },
+  equipe: {
+    name: 'equipe',
+    tracksLocal: false,
+    failure: 'error storage equipe ',
+    keep: (p, list) => (p.equipesList = list),
+  },
+  informacoes: {
+    name: 'informacoes',
+    tracksLocal: false,
+    failure: 'error storage informacoes ',
+    keep: (p, list) => (p.sitesList = list),
+  },
+  'incidentes/all': {
+    name: 'todalist',
+    tracksLocal: false,
+    failure: 'error storage incidents ',
+    keep: (p, list) => (p.todaList = list),
+  },
+} as const satisfies Record<ContentRoute, ListRead>;
 
 /**
  * The content store: keeps every content route in the device's store, refreshes it from the
@@ -69,16 +112,17 @@ function errorText(error: unknown): string {
 @Injectable({ providedIn: 'root' })
 export class DataProvider {
   private readonly http = inject(HttpClient);
+  private readonly log = inject(Log);
   private readonly storage = inject(KeyValueStore);
   private readonly network = inject(NetworkStatus);
 
   /** Base address of the content server; ends in "/". */
   remoteUrl = environment.contentBaseUrl;
-  readonly remoteRoutes = [...CONTENT_ROUTES];
+  readonly remoteRoutes: ContentRoute[] = [...CONTENT_ROUTES];
   /** Whether the queried content is in the store; false brings the home screen's welcome. */
   useLocalStorage = true;
   /** Every completed download's route, in completion order. */
-  readonly finishedChecker: string[] = [];
+  readonly finishedChecker: ContentRoute[] = [];
   /** Whether a download has completed during this launch. */
   finishedBtn = false;
 
@@ -99,7 +143,7 @@ export class DataProvider {
   noResultsFound = false;
 
   constructor() {
-    console.log('Hello DataProvider Provider');
+    this.log.log('Hello DataProvider Provider');
     this.onFirstUse();
     this.getIcons();
   }
@@ -108,11 +152,11 @@ export class DataProvider {
   onFirstUse(): void {
     this.storage.get(LAUNCH_KEY).then((launched) => {
       if (launched === undefined) {
-        console.log('is 1st time I use the app');
+        this.log.log('is 1st time I use the app');
         this.useLocalStorage = true;
         this.storage.set(LAUNCH_KEY, 'TRUE').catch(ignore);
       } else {
-        console.log('I already have the app');
+        this.log.log('I already have the app');
         this.useLocalStorage = false;
       }
       this.checkStorage();
@@ -134,7 +178,7 @@ export class DataProvider {
             this.http.get<unknown>(markerAddress(this.remoteUrl, route)).subscribe({
               next: (received) => {
                 if (!markersMatch(received, stored)) {
-                  this.getDataFromApi(key, route);
+                  this.refresh(route);
                   this.setIcons();
                 }
               },
@@ -147,31 +191,39 @@ export class DataProvider {
   }
 
   /** Creates a route's key holding the empty text, then downloads the route. */
-  createStorage(storageKey: string, route: string): void {
+  createStorage(storageKey: string, route: ContentRoute): void {
     this.storage.set(dateKey(storageKey), new Date()).catch(ignore);
     const created = '';
     this.storage.set(storageKey, created).then(
       () => {
-        console.log('storage created for key: ', storageKey, created);
+        this.log.log('storage created for key: ', storageKey, created);
         this.getDataFromApi(storageKey, route);
       },
-      (error: unknown) => console.warn('error on creating storage for key: ', storageKey, error),
+      (error: unknown) => this.log.warn('error on creating storage for key: ', storageKey, error),
     );
   }
 
-  /** Downloads one route into `storageKey` and refreshes its change marker. */
-  getDataFromApi(storageKey: string, route: string): void {
+  /** Downloads one route into its key and refreshes its change marker. */
+  refresh(route: ContentRoute): void {
+    this.getDataFromApi(routeKey(route), route);
+  }
+
+  /**
+   * Downloads one route into `storageKey` and refreshes its change marker. Screens call
+   * `refresh(route)`, which names the key itself.
+   */
+  getDataFromApi(storageKey: string, route: ContentRoute): void {
     this.http.get<unknown>(this.remoteUrl + route).subscribe({
       next: (response) => {
         // Anything but a list would replace the offline content with nothing usable.
         if (!Array.isArray(response)) {
-          console.log('Api get error, ', route, errorText({ error: 'not a JSON list', response }));
+          this.log.log('Api get error, ', route, errorText({ error: 'not a JSON list', response }));
           return;
         }
         // An emptied or half-deployed server must not empty the phone; without the marker the
         // next launch asks again.
         if (!response.some(isRecord)) {
-          console.log(
+          this.log.log(
             'Api get error, ',
             route,
             errorText({ error: 'no record in the list', response }),
@@ -185,22 +237,21 @@ export class DataProvider {
               error: ignore,
             });
           },
-          (error: unknown) => console.log('updating data error. ', storageKey, error),
+          (error: unknown) => this.log.log('updating data error. ', storageKey, error),
         );
-        console.log('all done for ....', route);
+        this.log.log('all done for ....', route);
         this.finishedChecker.push(route);
         this.checkAllDownloadedData(route);
       },
-      error: (error: unknown) => console.log('Api get error, ', route, errorText(error)),
+      error: (error: unknown) => this.log.log('Api get error, ', route, errorText(error)),
     });
   }
 
   /** Bookkeeping after the download of `route` has completed. */
-  checkAllDownloadedData(route: string): void {
-    console.log('download info checker... ', this.finishedChecker);
-    const all = ['informacoes', 'equipe', 'categorias', 'destaques', 'incidentes/all'];
-    if (all.every((r) => this.finishedChecker.includes(r))) {
-      console.log('all items pushed...');
+  checkAllDownloadedData(route: ContentRoute): void {
+    this.log.log('download info checker... ', this.finishedChecker);
+    if (CONTENT_ROUTES.every((r) => this.finishedChecker.includes(r))) {
+      this.log.log('all items pushed...');
     }
     this.finishedBtn = true;
   }
@@ -210,12 +261,12 @@ export class DataProvider {
     this.storage.keys().then(
       (keys) => {
         const storedIds = keys.filter(isIconKey).map(storedIconId);
-        console.log('começando a baixar icones...');
+        this.log.log('começando a baixar icones...');
         this.getIconStarted = true;
         this.http.get<unknown>(this.remoteUrl + ICONS_ROUTE).subscribe({
           next: (response) => {
             if (!Array.isArray(response)) {
-              console.log('icons.json ', errorText({ error: 'not a JSON list', response }));
+              this.log.log('icons.json ', errorText({ error: 'not a JSON list', response }));
               this.getIconStarted = false;
               return;
             }
@@ -230,17 +281,17 @@ export class DataProvider {
               const id = icon['id'];
               // A text id never counts as stored, so such an icon is written again at every run.
               if (typeof id === 'number' && storedIds.includes(id)) continue;
-              console.log('update icon with id', id);
+              this.log.log('update icon with id', id);
               this.storage.set(iconKey(id), icon).then(
                 () => {
                   this.getIconsTotal = counter;
                   counter += 1;
                 },
                 // A full store refuses the write; the icons stored before stay readable.
-                (error: unknown) => console.warn('error on storing icon: ', id, error),
+                (error: unknown) => this.log.warn('error on storing icon: ', id, error),
               );
             }
-            console.log('icons fully taken from server');
+            this.log.log('icons fully taken from server');
             this.storage.set(OFFLINE_ICONS_KEY, 1).catch(ignore);
             this.getIconFinished = true;
             this.getIconStarted = false;
@@ -248,7 +299,7 @@ export class DataProvider {
             this.getIcons();
           },
           error: (error: unknown) => {
-            console.log('icons.json ', error);
+            this.log.log('icons.json ', error);
             this.getIconStarted = false;
           },
         });
@@ -269,25 +320,25 @@ export class DataProvider {
         if (isIconKey(key)) list.push(value as Icon);
       }
       if (list.length > 0) {
-        console.log('using icons from storage', list);
+        this.log.log('using icons from storage', list);
         return;
       }
       this.http.get<unknown>(this.remoteUrl + ICONS_ROUTE).subscribe({
         next: (response) => {
           if (!Array.isArray(response)) {
-            console.warn('error de API');
+            this.log.warn('error de API');
             return;
           }
-          console.log('usando icones da API ', response);
+          this.log.log('usando icones da API ', response);
           this.iconsList = response as Icon[];
         },
-        error: () => console.warn('error de API'),
+        error: () => this.log.warn('error de API'),
       });
     }, ignore);
   }
 
   /** Starts the queries for one kind of content; results land in the provider's fields. */
-  getLocalData(kind: LocalDataKind | string, id?: RecordId): void {
+  getLocalData(kind: LocalDataKind, id?: RecordId): void {
     switch (kind) {
       case 'forHome':
         this.getCategories();
@@ -309,55 +360,11 @@ export class DataProvider {
   }
 
   getCategories(): void {
-    this.storage.get(routeKey('categorias')).then(
-      (value) => {
-        switch (classify(value)) {
-          case 'absent':
-            this.useLocalStorage = false;
-            break;
-          case 'filled': {
-            const list = records<Category>(value);
-            console.log('categorias has items ', list.length, list);
-            this.categoriasList = list;
-            this.noResultsFound = false;
-            this.useLocalStorage = true;
-            break;
-          }
-          case 'empty':
-            console.log("categorias doesn't have info...");
-            this.noResultsFound = true;
-            this.useLocalStorage = true;
-        }
-      },
-      (error: unknown) => console.log('error storage categorias ', error),
-    );
+    this.readList('categorias');
   }
 
   getFeatured(): void {
-    this.storage.get(routeKey('destaques')).then(
-      (value) => {
-        switch (classify(value)) {
-          case 'absent':
-            this.useLocalStorage = false;
-            break;
-          case 'filled': {
-            const list = records<FeaturedEntry>(value);
-            console.log('destaques has items ', list.length);
-            this.destaquesList = list;
-            this.noResultsFound = false;
-            this.useLocalStorage = true;
-            break;
-          }
-          case 'empty':
-            console.log("destaques doesn't have info...");
-            // The only query that repairs its route; the download reaches the list at a later query.
-            this.getDataFromApi(routeKey('destaques'), 'destaques');
-            this.noResultsFound = true;
-            this.useLocalStorage = true;
-        }
-      },
-      (error: unknown) => console.log('error storage destaques ', error),
-    );
+    this.readList('destaques');
   }
 
   /**
@@ -368,105 +375,98 @@ export class DataProvider {
     this.todaList = [];
     const byCategory =
       categoryId !== undefined && categoryId !== null && categoryId !== 0 && categoryId !== '';
-    this.storage.get(routeKey('incidentes/all')).then(
-      (value) => {
-        const kind = classify(value);
-        if (byCategory) {
-          this.incidentsOfCategory(kind, value, categoryId);
-        } else if (kind === 'filled') {
-          const list = records<Incident>(value);
-          console.log('todalist has items ', list.length);
-          this.todaList = list;
-          this.noResultsFound = false;
-        } else if (kind === 'empty') {
-          console.log("todalist doesn't have info...");
-          this.noResultsFound = true;
+    if (!byCategory) {
+      this.readList('incidentes/all');
+      return;
+    }
+    this.readRoute('incidentes/all', {
+      tracksLocal: true,
+      filled: (list) => {
+        let appended = 0;
+        for (const incident of list) {
+          if (isRecord(incident) && idsMatch(incident['categoria_id'], categoryId)) {
+            this.todaList?.push(incident);
+            this.noResultsFound = false;
+            appended += 1;
+          }
         }
+        this.log.log('todalist/by_categ ', categoryId, ' has items ', appended, this.todaList);
       },
-      (error: unknown) => console.log('error storage incidents ', error),
-    );
-  }
-
-  private incidentsOfCategory(kind: string, value: unknown, categoryId: RecordId): void {
-    if (kind === 'absent') {
-      this.useLocalStorage = false;
-      return;
-    }
-    if (kind === 'empty') {
-      console.log("todalist/by_categ doesn't have info...");
-      this.noResultsFound = true;
-      this.useLocalStorage = true;
-      return;
-    }
-    let appended = 0;
-    for (const incident of value as unknown[]) {
-      if (isRecord(incident) && idsMatch(incident['categoria_id'], categoryId)) {
-        this.todaList?.push(incident as unknown as Incident);
-        this.noResultsFound = false;
-        appended += 1;
-      }
-    }
-    console.log('todalist/by_categ ', categoryId, ' has items ', appended, this.todaList);
-    this.useLocalStorage = true;
+      empty: () => this.log.log("todalist/by_categ doesn't have info..."),
+      failure: 'error storage incidents ',
+    });
   }
 
   /** The incident with this id; the last of several matches wins. */
   getFirstAid(id: RecordId): void {
     this.filteredIncident = undefined;
-    this.storage.get(routeKey('incidentes/all')).then(
-      (value) => {
-        switch (classify(value)) {
-          case 'absent':
-            this.useLocalStorage = false;
-            break;
-          case 'filled':
-            for (const incident of value as unknown[]) {
-              if (isRecord(incident) && idsMatch(incident['id'], id)) {
-                this.filteredIncident = incident as unknown as Incident;
-                this.noResultsFound = false;
-              }
-            }
-            this.incidentRefList = incidentRefs(value);
-            console.log('filtered-Incident ', id, ' has result ', this.filteredIncident);
-            this.useLocalStorage = true;
-            break;
-          case 'empty':
-            console.log('filtered-Incident ', id, ' has NO result');
-            this.noResultsFound = true;
-            this.useLocalStorage = true;
+    this.readRoute('incidentes/all', {
+      tracksLocal: true,
+      filled: (list) => {
+        for (const incident of list) {
+          if (isRecord(incident) && idsMatch(incident['id'], id)) {
+            this.filteredIncident = incident;
+            this.noResultsFound = false;
+          }
         }
+        this.incidentRefList = incidentRefs(list);
+        this.log.log('filtered-Incident ', id, ' has result ', this.filteredIncident);
       },
-      (error: unknown) => console.log('error storage first-aid ', error),
-    );
+      empty: () => this.log.log('filtered-Incident ', id, ' has NO result'),
+      failure: 'error storage first-aid ',
+    });
   }
 
   getTeam(): void {
-    this.readList<TeamMember>('equipe', (list) => (this.equipesList = list));
+    this.readList('equipe');
   }
 
   infoSites(): void {
-    this.readList<InfoSite>('informacoes', (list) => (this.sitesList = list));
+    this.readList('informacoes');
   }
 
   /**
-   * Reads a route whose list replaces the provider's own when filled. An absent key changes
-   * nothing, so the screens keep the list of an earlier read.
+   * Reads a route whose records replace one of the provider's lists when filled. Where the read
+   * does not track `useLocalStorage`, an absent key changes nothing, so the screens keep the list
+   * of an earlier read.
    */
-  private readList<T>(route: 'equipe' | 'informacoes', keep: (list: T[]) => void): void {
+  private readList(route: ContentRoute): void {
+    const read: ListRead = LIST_READS[route];
+    this.readRoute(route, {
+      tracksLocal: read.tracksLocal,
+      filled: (value) => {
+        const list = records(value);
+        if (read.logsList) this.log.log(`${read.name} has items `, list.length, list);
+        else this.log.log(`${read.name} has items `, list.length);
+        read.keep(this, list);
+        this.noResultsFound = false;
+      },
+      empty: () => {
+        this.log.log(`${read.name} doesn't have info...`);
+        read.onEmpty?.(this);
+      },
+      failure: read.failure,
+    });
+  }
+
+  /** Reads one route from the store and answers by the class of the stored value. */
+  private readRoute(route: ContentRoute, read: RouteRead): void {
     this.storage.get(routeKey(route)).then(
       (value) => {
         const kind = classify(value);
+        if (kind === 'absent') {
+          if (read.tracksLocal) this.useLocalStorage = false;
+          return;
+        }
         if (kind === 'filled') {
-          const list = records<T>(value);
-          console.log(`${route} has items `, list.length);
-          keep(list);
-          this.noResultsFound = false;
-        } else if (kind === 'empty') {
-          console.log(`${route} doesn't have info...`);
+          read.filled(value as unknown[]);
+        } else {
+          read.empty();
           this.noResultsFound = true;
         }
+        if (read.tracksLocal) this.useLocalStorage = true;
       },
-      (error: unknown) => console.log(`error storage ${route} `, error),
+      (error: unknown) => this.log.log(read.failure, error),
     );
   }
 

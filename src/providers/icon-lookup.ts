@@ -2,15 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 
 import { ImageTrust } from '../platform/image-trust';
-import type { Icon } from './content-records';
+import { isRecord } from './content-records';
 
 /** The picture of the first icon whose `url` is the given address, if any. */
 export function findIconImage(icons: readonly unknown[] | null | undefined, url: unknown): unknown {
   if (!icons || typeof url !== 'string') return undefined;
   for (const icon of icons) {
-    if (typeof icon === 'object' && icon !== null && (icon as Icon).url === url) {
-      return (icon as Icon).image;
-    }
+    if (isRecord(icon) && icon['url'] === url) return icon['image'];
   }
   return undefined;
 }

@@ -1,4 +1,4 @@
-import type { RecordId } from './content-records';
+import { type RecordId, isRecord } from './content-records';
 
 /** An incident a guide card may point to, by its name. */
 export interface IncidentRef {
@@ -11,8 +11,8 @@ export function incidentRefs(list: unknown): IncidentRef[] {
   if (!Array.isArray(list)) return [];
   const refs: IncidentRef[] = [];
   for (const entry of list as unknown[]) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    const { id, incidente } = entry as Record<string, unknown>;
+    if (!isRecord(entry)) continue;
+    const { id, incidente } = entry;
     const validId = typeof id === 'number' || (typeof id === 'string' && /^\d+$/.test(id));
     if (validId && typeof incidente === 'string') refs.push({ id, name: incidente });
   }

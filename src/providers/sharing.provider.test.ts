@@ -1,15 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 
 import { ShareSheet } from '../platform/share-sheet';
+import { FakeLog, provideFakeLog } from '../testing/fake-log';
 import { SharingProvider } from './sharing.provider';
 
 describe('SharingProvider', () => {
   it('logs its creation and hands the four share values to the share sheet each time', () => {
     const share = vi.fn();
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({ providers: [{ provide: ShareSheet, useValue: { share } }] });
+    const log = new FakeLog();
+    TestBed.configureTestingModule({
+      providers: [{ provide: ShareSheet, useValue: { share } }, provideFakeLog(log)],
+    });
     const sharing = TestBed.inject(SharingProvider);
-    expect(log).toHaveBeenCalledWith('Hello SharingProvider Provider');
+    expect(log.calls()).toEqual([['Hello SharingProvider Provider']]);
 
     sharing.shareApplication();
     sharing.shareApplication();

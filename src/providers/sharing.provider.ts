@@ -1,12 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 
 import { environment } from '../environments/environment';
+import { Log } from '../platform/log';
 import { ShareSheet } from '../platform/share-sheet';
 
 /** Recommends the app to others through the system share sheet. */
 @Injectable({ providedIn: 'root' })
 export class SharingProvider {
   private readonly shareSheet = inject(ShareSheet);
+  private readonly log = inject(Log);
 
   readonly message =
     '*MIREVO* \n Aplicativo com dicas de saúde e primeiros socorros. \n *Baixe Agora!* \n';
@@ -15,7 +17,7 @@ export class SharingProvider {
   readonly link = environment.shareStoreLink;
 
   constructor() {
-    console.log('Hello SharingProvider Provider');
+    this.log.log('Hello SharingProvider Provider');
   }
 
   /** Opens the share sheet; what the user does with it is not examined. */

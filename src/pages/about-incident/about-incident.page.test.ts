@@ -1,20 +1,21 @@
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import type { MockInstance } from 'vitest';
 
 import type { Incident } from '../../providers/content-records';
 import type { DataProvider } from '../../providers/data.provider';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
+import { FakeLog, provideFakeLog } from '../../testing/fake-log';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { icon, incident } from '../../testing/fixtures';
 import { API, type ContentHarness, setUpContent } from '../../testing/harness';
 import { AboutIncidentPage } from './about-incident.page';
 
+let log: FakeLog;
+beforeEach(() => (log = new FakeLog()));
+
 const INCIDENTS = 'mirevo_app_incidentes/all';
 const NO_RESULTS = 'Nenhum resultado encontrado';
-
-type LogSpy = MockInstance<(...args: unknown[]) => void>;
 
 interface Screen {
   h: ContentHarness;
@@ -28,6 +29,7 @@ interface Screen {
 async function open(stored: unknown, extra: Record<string, unknown> = {}): Promise<Screen> {
   const nav = new FakeNavigation();
   const h = setUpContent({ mirevo_launch_01: 'TRUE', [INCIDENTS]: stored, ...extra }, [
+    provideFakeLog(log),
     provideFakeNavigation(nav),
     provideIonicAngular(),
   ]);
@@ -79,12 +81,8 @@ function names(...list: string[]): Incident[] {
 }
 
 describe('AboutIncidentPage', () => {
-  let log: LogSpy;
-
   beforeEach(() => {
     vi.useFakeTimers();
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
   it('reports its page view once, when it is created', async () => {
@@ -106,7 +104,7 @@ describe('AboutIncidentPage', () => {
     // The screen holds, and has shuffled, the provider's own list.
     expect(s.page.incidentList).toBe(s.data.todaList);
     expect(s.page.auxList).toBe(s.data.todaList);
-    expect(log.mock.calls).toContainEqual(['todos os incidentes', s.data.todaList]);
+    expect(log.calls()).toContainEqual(['todos os incidentes', s.data.todaList]);
   });
 
   describe('search', () => {
@@ -286,6 +284,7 @@ describe('AboutIncidentPage', () => {
     it('follows the flag another screen left set until the read of the incidents clears it', async () => {
       const nav = new FakeNavigation();
       const h = setUpContent({ mirevo_launch_01: 'TRUE', [INCIDENTS]: names('Malária') }, [
+        provideFakeLog(log),
         provideFakeNavigation(nav),
         provideIonicAngular(),
       ]);
@@ -310,7 +309,7 @@ describe('AboutIncidentPage', () => {
     const s = await open(names('Malária'));
     s.fixture.destroy();
     vi.advanceTimersByTime(5000);
-    expect(log.mock.calls.some((call) => call[0] === 'todos os incidentes')).toBe(false);
+    expect(log.calls().some((call) => call[0] === 'todos os incidentes')).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
 });
@@ -318,7 +317,6 @@ describe('AboutIncidentPage', () => {
 describe('AboutIncidentPage suggestions', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
   function suggested(s: Screen): string[] {

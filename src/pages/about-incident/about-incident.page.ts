@@ -18,12 +18,13 @@ import { addIcons } from 'ionicons';
 import { apps, arrowForward } from 'ionicons/icons';
 
 import { Navigation } from '../../app/navigation';
+import { PageTimers } from '../../components/page-timers';
 import { Banner } from '../../components/banner/banner.component';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { HeaderStrip } from '../../components/header-strip/header-strip.component';
 import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
-import type { Icon, Incident } from '../../providers/content-records';
-import { routeKey } from '../../providers/content-keys';
+import { Log } from '../../platform/log';
+import { type Icon, type Incident, iconUrl, text } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
@@ -44,7 +45,7 @@ const SHORT_SCREEN_PX = 560;
 function queryOf(event: Event): string {
   const detail = (event as Partial<CustomEvent<{ value?: unknown }>>).detail;
   const value = detail?.value ?? (event.target as { value?: unknown } | null)?.value;
-  return typeof value === 'string' ? value : '';
+  return text(value);
 }
 
 /** Every incident in a random order, narrowed by what the user types. */
@@ -73,6 +74,7 @@ function queryOf(event: Event): string {
 })
 export class AboutIncidentPage implements AfterViewInit, OnDestroy {
   protected readonly data = inject(DataProvider);
+  private readonly log = inject(Log);
   private readonly navigation = inject(Navigation);
   private readonly icons = inject(IconLookup);
   private readonly appInsightsService = inject(PageViewTelemetry);
@@ -103,9 +105,10 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
   /** `auxList` with its names lower-cased, built when the list is taken. */
   private index?: SearchIndex<Incident>;
 
-  private copyTimer?: ReturnType<typeof setTimeout>;
-  private reloadTimer?: ReturnType<typeof setTimeout>;
-  private iconPoll?: ReturnType<typeof setInterval>;
+  // One set per step, so that starting a step again replaces its pending run.
+  private readonly copyTimer = new PageTimers();
+  private readonly reloadTimer = new PageTimers();
+  private readonly iconPoll = new PageTimers();
 
   constructor() {
     addIcons({ apps, arrowForward });
@@ -151,17 +154,17 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    clearTimeout(this.copyTimer);
-    clearTimeout(this.reloadTimer);
-    clearInterval(this.iconPoll);
+    this.copyTimer.cancelAll();
+    this.reloadTimer.cancelAll();
+    this.iconPoll.cancelAll();
   }
 
   /** Asks for every incident and takes the provider's list 500 ms later. */
   loadStep(): void {
     this.data.getLocalData('incidentes');
     this.iconsList = this.data.iconsList;
-    clearTimeout(this.copyTimer);
-    this.copyTimer = setTimeout(() => this.takeList(), 500);
+    this.copyTimer.cancelAll();
+    this.copyTimer.later(500, () => this.takeList());
   }
 
   /** Fisher–Yates from the end of the list, in place; gives back the same list. */
@@ -194,43 +197,31 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
     void this.navigation.setRoot('CategoryPage');
   }
 
-  getImage(url: unknown): SafeUrl | undefined {
-    return this.icons.getImage(this.iconsList, url);
-  }
-
-  sanitizeImage(image: unknown): SafeUrl | undefined {
-    return this.icons.sanitizeImage(image);
-  }
-
   /** Downloads the incidents again and reloads the list. */
   retryDownload(): void {
-    const route = 'incidentes/all';
-    this.data.getDataFromApi(routeKey(route), route);
+    this.data.refresh('incidentes/all');
     this.reloadApp();
   }
 
   /** Runs the load step again after 2000 ms; the list shown stays until it is taken anew. */
   reloadApp(): void {
     this.preload = true;
-    clearTimeout(this.reloadTimer);
-    this.reloadTimer = setTimeout(() => this.loadStep(), 2000);
+    this.reloadTimer.cancelAll();
+    this.reloadTimer.later(2000, () => this.loadStep());
   }
 
   protected illustration(record: Incident | null | undefined): SafeUrl | undefined {
-    return this.getImage(record?.icon?.url);
+    return this.icons.getImage(this.iconsList, iconUrl(record));
   }
 
-  protected nameOf(record: Incident | null | undefined): string {
-    const name = record?.incidente;
-    return typeof name === 'string' ? name : '';
-  }
+  protected readonly text = text;
 
   private takeList(): void {
     const list = this.data.todaList ?? [];
     this.auxList = this.incidentList = list;
     this.shuffleIncidentList(list);
     this.index = indexIncidents(list);
-    console.log('todos os incidentes', list);
+    this.log.log('todos os incidentes', list);
     // After a retry the full list shows again, so a message of an earlier search no longer holds.
     if (this.mensagem) this.mensagem = [];
     this.suggestions.clear();
@@ -240,11 +231,10 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
 
   /** Checks every 2000 ms, without limit, until the provider has icons. */
   private pollIcons(): void {
-    clearInterval(this.iconPoll);
-    this.iconPoll = setInterval(() => {
-      if (this.data.iconsList.length === 0) return;
-      this.iconsList = this.data.iconsList;
-      clearInterval(this.iconPoll);
-    }, 2000);
+    this.iconPoll.cancelAll();
+    this.iconPoll.later(2000, () => {
+      if (this.data.iconsList.length === 0) this.pollIcons();
+      else this.iconsList = this.data.iconsList;
+    });
   }
 }

@@ -1,6 +1,6 @@
 import { Component, input, output } from '@angular/core';
 
-import type { Incident } from '../../providers/content-records';
+import { type Incident, text } from '../../providers/content-records';
 
 /** "Talvez procure:" and the incidents close to a search that found nothing. */
 @Component({
@@ -12,7 +12,9 @@ import type { Incident } from '../../providers/content-records';
         <ul aria-labelledby="search-suggestions-title">
           @for (record of items(); track $index) {
             <li>
-              <button type="button" (click)="chosen.emit(record)">{{ nameOf(record) }}</button>
+              <button type="button" (click)="chosen.emit(record)">
+                {{ text(record.incidente) }}
+              </button>
             </li>
           }
         </ul>
@@ -68,8 +70,5 @@ export class SearchSuggestions {
   readonly items = input<readonly Incident[]>([]);
   readonly chosen = output<Incident>();
 
-  protected nameOf(record: Incident | null | undefined): string {
-    const name = record?.incidente;
-    return typeof name === 'string' ? name : '';
-  }
+  protected readonly text = text;
 }

@@ -1,16 +1,17 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import type { MockInstance } from 'vitest';
 
 import { environment } from '../../environments/environment';
 import { BrowserAdapter } from '../../platform/browser';
 import { ShareSheet, type ShareRequest } from '../../platform/share-sheet';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 import { SharingProvider } from '../../providers/sharing.provider';
+import { FakeLog, provideFakeLog } from '../../testing/fake-log';
 import { type ContentHarness, setUpContent } from '../../testing/harness';
 import { buttonWith, launchedSeed, textOf } from '../../testing/info-screens';
 import { AboutPage } from './about.page';
 
-type LogSpy = MockInstance<(...args: unknown[]) => void>;
+let log: FakeLog;
+beforeEach(() => (log = new FakeLog()));
 
 const NBSP3 = '\u00A0\u00A0\u00A0';
 
@@ -20,7 +21,6 @@ function label(button: HTMLElement | null): string | undefined {
 }
 
 describe('AboutPage', () => {
-  let log: LogSpy;
   let shared: ShareRequest[];
   let opened: [string, string][];
 
@@ -29,6 +29,7 @@ describe('AboutPage', () => {
   /** A launched store, offline, so that the content store asks the server nothing. */
   function setUp(seed: Record<string, unknown> = launchedSeed()): void {
     h = setUpContent(seed, [
+      provideFakeLog(log),
       { provide: ShareSheet, useValue: { share: (request: ShareRequest) => shared.push(request) } },
       {
         provide: BrowserAdapter,
@@ -39,7 +40,6 @@ describe('AboutPage', () => {
   }
 
   beforeEach(() => {
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     shared = [];
     opened = [];
     setUp();
@@ -79,7 +79,7 @@ describe('AboutPage', () => {
     const first = open();
     const second = open();
 
-    const created = log.mock.calls.filter((call) => call[0] === 'Hello SharingProvider Provider');
+    const created = log.logged('Hello SharingProvider Provider');
     expect(created).toHaveLength(2);
     const own = (fixture: ComponentFixture<unknown>) =>
       fixture.debugElement.injector.get(SharingProvider);

@@ -1,14 +1,15 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import type { MockInstance } from 'vitest';
 
 import type { Category, FeaturedEntry } from '../../providers/content-records';
 import type { DataProvider } from '../../providers/data.provider';
+import { FakeLog, provideFakeLog } from '../../testing/fake-log';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { category, featured, icon, launchedStore } from '../../testing/fixtures';
 import { API, type ContentHarness, setUpContent } from '../../testing/harness';
 import { CategoryPage } from './category.page';
 
-type LogSpy = MockInstance<(...args: unknown[]) => void>;
+let log: FakeLog;
+beforeEach(() => (log = new FakeLog()));
 
 const CATEGORIES = [
   category({ id: 1, nome: 'Acidentes', subtitulo: 'Em casa e na rua' }),
@@ -29,20 +30,17 @@ function homeStore(
 describe('CategoryPage', () => {
   let h: ContentHarness;
   let nav: FakeNavigation;
-  let log: LogSpy;
   let fixture: ComponentFixture<CategoryPage>;
   let data: DataProvider;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
   /** Sets up the store, then opens the home screen (which creates the provider). */
   async function open(seed: Record<string, unknown>, online = false): Promise<void> {
     nav = new FakeNavigation();
-    h = setUpContent(seed, [provideFakeNavigation(nav)]);
+    h = setUpContent(seed, [provideFakeLog(log), provideFakeNavigation(nav)]);
     h.network.online = online;
     fixture = TestBed.createComponent(CategoryPage);
     data = h.provider();
@@ -87,7 +85,7 @@ describe('CategoryPage', () => {
       expect(placeholders()).toBe(0);
       expect(tileNames('featured')).toEqual(['Queimaduras graves', 'Malária em crianças']);
       expect(tileNames('category')).toEqual(['Acidentes', 'Doenças']);
-      expect(log).toHaveBeenCalledWith('destaquesL', FEATURED);
+      expect(log.calls()).toContainEqual(['destaquesL', FEATURED]);
       expect(text()).toContain('EM DESTAQUE');
       expect(text()).toContain('Que tipo de incidente você sofreu?');
       expect(text()).toContain('Informações sobre Saúde Pública');
@@ -125,7 +123,7 @@ describe('CategoryPage', () => {
       await open(homeStore());
       fixture.destroy();
       vi.advanceTimersByTime(5000);
-      expect(log.mock.calls.filter((call) => call[0] === 'destaquesL')).toHaveLength(0);
+      expect(log.logged('destaquesL')).toHaveLength(0);
     });
   });
 
@@ -134,7 +132,7 @@ describe('CategoryPage', () => {
       await open(homeStore());
       await advance(1500);
       tiles('featured')[1].click();
-      expect(log).toHaveBeenCalledWith(FEATURED[1]);
+      expect(log.calls()).toContainEqual([FEATURED[1]]);
       expect(nav.calls).toEqual([
         {
           action: 'push',
@@ -204,7 +202,7 @@ describe('CategoryPage', () => {
       await open(homeStore());
       button(label).click();
       expect(nav.calls).toEqual([{ action: 'push', page, params: undefined }]);
-      if (line) expect(log).toHaveBeenCalledWith(line);
+      if (line) expect(log.calls()).toContainEqual([line]);
     });
   });
 
@@ -221,7 +219,7 @@ describe('CategoryPage', () => {
 
     it('hides itself without a tap when the pack was downloaded during this launch', async () => {
       nav = new FakeNavigation();
-      h = setUpContent(homeStore(), [provideFakeNavigation(nav)]);
+      h = setUpContent(homeStore(), [provideFakeLog(log), provideFakeNavigation(nav)]);
       h.network.online = false;
       h.provider();
       await h.store.settle();
@@ -233,7 +231,7 @@ describe('CategoryPage', () => {
       await h.store.settle();
       fixture.detectChanges();
       expect(card()).toBeNull();
-      expect(log).toHaveBeenCalledWith('icones baixados. usar Local');
+      expect(log.calls()).toContainEqual(['icones baixados. usar Local']);
     });
 
     it('says the device is offline and downloads nothing, then downloads once online', async () => {

@@ -16,8 +16,9 @@ import { HeaderStrip } from '../../components/header-strip/header-strip.componen
 import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
 import { PageTimers } from '../../components/page-timers';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { Log } from '../../platform/log';
 import { NetworkStatus } from '../../platform/network-status';
-import { OFFLINE_ICONS_KEY, routeKey } from '../../providers/content-keys';
+import { OFFLINE_ICONS_KEY } from '../../providers/content-keys';
 import type { Category, FeaturedEntry } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
@@ -45,6 +46,7 @@ const ignore = (): void => undefined;
 })
 export class CategoryPage implements AfterViewInit, OnDestroy {
   protected readonly data = inject(DataProvider);
+  private readonly log = inject(Log);
   private readonly navigation = inject(Navigation);
   private readonly storage = inject(KeyValueStore);
   private readonly network = inject(NetworkStatus);
@@ -78,7 +80,7 @@ export class CategoryPage implements AfterViewInit, OnDestroy {
   }
 
   firstAid(entry: FeaturedEntry): void {
-    console.log(entry);
+    this.log.log(entry);
     void this.navigation.push('FirstaidPage', {
       incident_id: entry.incidente_id,
       incident_name: entry.incidente,
@@ -99,7 +101,7 @@ export class CategoryPage implements AfterViewInit, OnDestroy {
 
   sites(): void {
     void this.navigation.push('SitesPage');
-    console.log('go to sites-page');
+    this.log.log('go to sites-page');
   }
 
   sanitizeImage(image: unknown): SafeUrl | undefined {
@@ -111,7 +113,7 @@ export class CategoryPage implements AfterViewInit, OnDestroy {
     this.offline = false;
     this.storage.get(OFFLINE_ICONS_KEY).then((value) => {
       if (value === 1) {
-        console.log('icones baixados. usar Local');
+        this.log.log('icones baixados. usar Local');
         this.getIconsButton = false;
         return;
       }
@@ -130,8 +132,8 @@ export class CategoryPage implements AfterViewInit, OnDestroy {
   }
 
   retryDownload(): void {
-    this.data.getDataFromApi(routeKey('categorias'), 'categorias');
-    this.data.getDataFromApi(routeKey('destaques'), 'destaques');
+    this.data.refresh('categorias');
+    this.data.refresh('destaques');
     this.reloadApp();
   }
 
@@ -144,7 +146,7 @@ export class CategoryPage implements AfterViewInit, OnDestroy {
   private load(): void {
     this.data.getLocalData('forHome');
     this.timers.later(1500, () => {
-      console.log('destaquesL', this.data.destaquesList);
+      this.log.log('destaquesL', this.data.destaquesList);
       this.featuredList = this.data.destaquesList;
       this.categoryList = this.data.categoriasList;
       this.featuredPreload = false;

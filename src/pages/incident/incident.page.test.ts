@@ -1,18 +1,19 @@
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import type { MockInstance } from 'vitest';
 
-import type { Icon, RecordId } from '../../providers/content-records';
+import type { RecordId } from '../../providers/content-records';
 import type { DataProvider } from '../../providers/data.provider';
+import { FakeLog, provideFakeLog } from '../../testing/fake-log';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { icon, incident } from '../../testing/fixtures';
 import { API, type ContentHarness, setUpContent } from '../../testing/harness';
 import { IncidentPage } from './incident.page';
 
-const INCIDENTS = 'mirevo_app_incidentes/all';
+let log: FakeLog;
+beforeEach(() => (log = new FakeLog()));
 
-type LogSpy = MockInstance<(...args: unknown[]) => void>;
+const INCIDENTS = 'mirevo_app_incidentes/all';
 
 interface Screen {
   h: ContentHarness;
@@ -49,6 +50,7 @@ async function open(stored: unknown, options: Options = {}): Promise<Screen> {
   const nav = new FakeNavigation();
   nav.stackDepth = options.pushed === false ? 1 : 2;
   const h = setUpContent({ mirevo_launch_01: 'TRUE', [INCIDENTS]: stored, ...options.extra }, [
+    provideFakeLog(log),
     provideFakeNavigation(nav),
     provideIonicAngular(),
   ]);
@@ -93,12 +95,8 @@ function title(s: Screen): string | undefined {
 const burns = { category_id: 3, category_name: 'Acidentes' };
 
 describe('IncidentPage', () => {
-  let log: LogSpy;
-
   beforeEach(() => {
     vi.useFakeTimers();
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
   it('shows six placeholder tiles until 500 ms, then the tiles of its category only', async () => {
@@ -118,7 +116,7 @@ describe('IncidentPage', () => {
     expect(placeholders(s)).toBe(0);
     expect(s.page.insidentList).toBe(s.data.todaList);
     expect(s.page.iconsList).toBe(s.data.iconsList);
-    expect(log.mock.calls).toContainEqual(['categories List: ', s.data.todaList]);
+    expect(log.calls()).toContainEqual(['categories List: ', s.data.todaList]);
   });
 
   it('shows the illustration found for an address, and nothing for an address no icon has', async () => {
@@ -192,26 +190,6 @@ describe('IncidentPage', () => {
   });
 
   describe('icon list', () => {
-    it('waits for an absent icon list, checking every 2000 ms', async () => {
-      const s = await open(STORED, {
-        params: burns,
-        before: (_h, data) => (data.iconsList = undefined as unknown as Icon[]),
-      });
-      pass(s, 500);
-      expect(s.page.iconsList).toBeUndefined();
-      pass(s, 2000);
-      const arrived = [icon({ id: 7 })];
-      s.data.iconsList = arrived;
-      pass(s, 1999);
-      expect(s.fixture.nativeElement.querySelector('.tile img')).toBeNull();
-      pass(s, 1);
-      expect(s.page.iconsList).toBe(arrived);
-      expect(s.fixture.nativeElement.querySelector('.tile img')?.getAttribute('src')).toBe(
-        icon({ id: 7 }).image,
-      );
-      expect(vi.getTimerCount()).toBe(0);
-    });
-
     it('takes an empty icon list as present and shows icons added to it later', async () => {
       const s = await open(STORED, { params: burns });
       pass(s, 500);
@@ -265,16 +243,27 @@ describe('IncidentPage', () => {
     );
   });
 
+  it('a second reload within 2000 ms replaces the first: one load step, 2000 ms after the second', async () => {
+    const s = await open(STORED, { params: burns });
+    pass(s, 500);
+    s.page.reloadApp();
+    pass(s, 1000);
+    s.page.reloadApp();
+    pass(s, 2499);
+    expect(log.logged('categories List: ')).toHaveLength(1);
+    pass(s, 1);
+    expect(log.logged('categories List: ')).toHaveLength(2);
+    pass(s, 10_000);
+    expect(log.logged('categories List: ')).toHaveLength(2);
+  });
+
   it('cancels its timers when it closes', async () => {
-    const s = await open(STORED, {
-      params: burns,
-      before: (_h, data) => (data.iconsList = undefined as unknown as Icon[]),
-    });
+    const s = await open(STORED, { params: burns });
     pass(s, 500);
     s.page.reloadApp();
     s.fixture.destroy();
     vi.advanceTimersByTime(10_000);
     expect(vi.getTimerCount()).toBe(0);
-    expect(log.mock.calls.filter((call) => call[0] === 'categories List: ')).toHaveLength(1);
+    expect(log.logged('categories List: ')).toHaveLength(1);
   });
 });

@@ -12,19 +12,22 @@ import {
 } from '@ionic/angular';
 
 import { Navigation } from '../../app/navigation';
+import { PageTimers } from '../../components/page-timers';
 import { BackButton } from '../../components/back-button/back-button.component';
 import { Banner } from '../../components/banner/banner.component';
 import { ScrollBackdrop } from '../../components/scroll-backdrop';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
-import { routeKey } from '../../providers/content-keys';
-import type { Icon, Incident, RecordId } from '../../providers/content-records';
+import { Log } from '../../platform/log';
+import {
+  type Icon,
+  type Incident,
+  type RecordId,
+  iconUrl,
+  text,
+} from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** The incidents of one category as tiles; opened without a category it lists them all. */
 @Component({
@@ -49,6 +52,7 @@ function textOf(value: unknown): string {
 })
 export class IncidentPage implements AfterViewInit, OnDestroy {
   protected readonly data = inject(DataProvider);
+  private readonly log = inject(Log);
   private readonly navigation = inject(Navigation);
   private readonly icons = inject(IconLookup);
 
@@ -63,31 +67,26 @@ export class IncidentPage implements AfterViewInit, OnDestroy {
   iconsList?: Icon[];
   /** Whether placeholder tiles follow the incident tiles. */
   preload = true;
-  /**
-   * Whether this screen is the root of the stack. The toolkit shows its back control on a pushed
-   * screen but never hides the menu toggle by itself, so the toggle follows this.
-   */
   protected readonly placeholderSlots = [0, 1, 2, 3, 4, 5];
 
-  private loadTimer?: ReturnType<typeof setTimeout>;
-  private reloadTimer?: ReturnType<typeof setTimeout>;
-  private iconPoll?: ReturnType<typeof setInterval>;
+  // One set per step, so that starting a step again replaces its pending run.
+  private readonly loadTimer = new PageTimers();
+  private readonly reloadTimer = new PageTimers();
 
   ngAfterViewInit(): void {
     this.loadStep();
   }
 
   ngOnDestroy(): void {
-    clearTimeout(this.loadTimer);
-    clearTimeout(this.reloadTimer);
-    clearInterval(this.iconPoll);
+    this.loadTimer.cancelAll();
+    this.reloadTimer.cancelAll();
   }
 
   /** Asks for the category's incidents and takes the provider's lists 500 ms later. */
   loadStep(): void {
     this.data.getIncidents(this.categoryId);
-    clearTimeout(this.loadTimer);
-    this.loadTimer = setTimeout(() => this.takeLists(), 500);
+    this.loadTimer.cancelAll();
+    this.loadTimer.later(500, () => this.takeLists());
   }
 
   treatmentSteps(incident: Incident): void {
@@ -97,59 +96,35 @@ export class IncidentPage implements AfterViewInit, OnDestroy {
     });
   }
 
-  getImage(url: unknown): SafeUrl | undefined {
-    return this.icons.getImage(this.iconsList, url);
-  }
-
-  sanitizeImage(image: unknown): SafeUrl | undefined {
-    return this.icons.sanitizeImage(image);
-  }
-
   /** Downloads the incidents again and reloads, without waiting for the download. */
   retryDownload(): void {
-    const route = 'incidentes/all';
-    this.data.getDataFromApi(routeKey(route), route);
+    this.data.refresh('incidentes/all');
     this.reloadApp();
   }
 
   /** Runs the load step again after 2000 ms; the tiles shown stay until the list is taken anew. */
   reloadApp(): void {
     this.preload = true;
-    clearTimeout(this.reloadTimer);
-    this.reloadTimer = setTimeout(() => this.loadStep(), 2000);
+    this.reloadTimer.cancelAll();
+    this.reloadTimer.later(2000, () => this.loadStep());
   }
 
   protected title(): string {
-    return textOf(this.categoryName);
+    return text(this.categoryName);
   }
 
   protected illustration(incident: Incident | null | undefined): SafeUrl | undefined {
-    return this.getImage(incident?.icon?.url);
+    return this.icons.getImage(this.iconsList, iconUrl(incident));
   }
 
-  protected nameOf(incident: Incident | null | undefined): string {
-    return textOf(incident?.incidente);
-  }
-
-  protected subtitleOf(incident: Incident | null | undefined): string {
-    return textOf(incident?.subtitulo);
-  }
+  protected readonly text = text;
 
   private takeLists(): void {
     this.insidentList = this.data.todaList;
     this.iconsList = this.data.iconsList;
     this.preload = false;
-    console.log('categories List: ', this.insidentList);
-    // Only an absent list is waited for: an empty one may still be filled in place.
-    if (this.iconsList == null) this.pollIcons();
-  }
-
-  private pollIcons(): void {
-    clearInterval(this.iconPoll);
-    this.iconPoll = setInterval(() => {
-      if (this.data.iconsList == null) return;
-      this.iconsList = this.data.iconsList;
-      clearInterval(this.iconPoll);
-    }, 2000);
+    // The provider's icon list is always present; an empty one is filled in place when icons
+    // arrive, so nothing is polled.
+    this.log.log('categories List: ', this.insidentList);
   }
 }

@@ -1,18 +1,19 @@
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import type { MockInstance } from 'vitest';
 
 import type { DataProvider } from '../../providers/data.provider';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
+import { FakeLog, provideFakeLog } from '../../testing/fake-log';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { cards, incident } from '../../testing/fixtures';
 import { type ContentHarness, setUpContent } from '../../testing/harness';
 import { ListPage } from './list.page';
 
-const INCIDENTS = 'mirevo_app_incidentes/all';
+let log: FakeLog;
+beforeEach(() => (log = new FakeLog()));
 
-type LogSpy = MockInstance<(...args: unknown[]) => void>;
+const INCIDENTS = 'mirevo_app_incidentes/all';
 
 interface Screen {
   h: ContentHarness;
@@ -25,7 +26,11 @@ async function open(stored: unknown): Promise<Screen> {
   const nav = new FakeNavigation();
   const seed: Record<string, unknown> = { mirevo_launch_01: 'TRUE' };
   if (stored !== undefined) seed[INCIDENTS] = stored;
-  const h = setUpContent(seed, [provideFakeNavigation(nav), provideIonicAngular()]);
+  const h = setUpContent(seed, [
+    provideFakeLog(log),
+    provideFakeNavigation(nav),
+    provideIonicAngular(),
+  ]);
   h.network.online = false;
   const data = h.provider();
   const fixture = TestBed.createComponent(ListPage);
@@ -54,12 +59,8 @@ const STORED = [
 ];
 
 describe('ListPage', () => {
-  let log: LogSpy;
-
   beforeEach(() => {
     vi.useFakeTimers();
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
   it('reports its page view once, when it is created', async () => {
@@ -78,7 +79,7 @@ describe('ListPage', () => {
     pass(s, 1);
     expect(entries(s)).toEqual(['Queimadura', 'Malária', 'Entorse']);
     expect(s.fixture.componentInstance.allIncidentList).toBe(s.data.todaList);
-    expect(log.mock.calls).toContainEqual(['*', s.data.todaList]);
+    expect(log.calls()).toContainEqual(['*', s.data.todaList]);
   });
 
   it.each([
@@ -112,6 +113,7 @@ describe('ListPage', () => {
   it('does not take an answer that comes after 1500 ms', async () => {
     const nav = new FakeNavigation();
     const h = setUpContent({ mirevo_launch_01: 'TRUE', [INCIDENTS]: STORED }, [
+      provideFakeLog(log),
       provideFakeNavigation(nav),
       provideIonicAngular(),
     ]);
@@ -130,6 +132,6 @@ describe('ListPage', () => {
     const s = await open(STORED);
     s.fixture.destroy();
     vi.advanceTimersByTime(1500);
-    expect(log.mock.calls.some((call) => call[0] === '*')).toBe(false);
+    expect(log.calls().some((call) => call[0] === '*')).toBe(false);
   });
 });

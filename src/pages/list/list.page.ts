@@ -11,7 +11,9 @@ import {
 } from '@ionic/angular';
 
 import { Navigation } from '../../app/navigation';
-import type { Incident } from '../../providers/content-records';
+import { PageTimers } from '../../components/page-timers';
+import { Log } from '../../platform/log';
+import { type Incident, text } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 
@@ -33,13 +35,14 @@ import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 })
 export class ListPage implements AfterViewInit, OnDestroy {
   private readonly data = inject(DataProvider);
+  private readonly log = inject(Log);
   private readonly navigation = inject(Navigation);
   private readonly appInsightsService = inject(PageViewTelemetry);
 
   /** The provider's incident list as it stood 1500 ms after loading. */
   allIncidentList: Incident[] = [];
 
-  private loadTimer?: ReturnType<typeof setTimeout>;
+  private readonly timers = new PageTimers();
 
   constructor() {
     this.appInsightsService.logPageView('incidentListPage');
@@ -50,15 +53,15 @@ export class ListPage implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    clearTimeout(this.loadTimer);
+    this.timers.cancelAll();
   }
 
   loadStep(): void {
     this.data.getLocalData('incidentes');
-    this.loadTimer = setTimeout(() => {
+    this.timers.later(1500, () => {
       this.allIncidentList = this.data.todaList ?? [];
-      console.log('*', this.allIncidentList);
-    }, 1500);
+      this.log.log('*', this.allIncidentList);
+    });
   }
 
   choosenIncident(incident: Incident): void {
@@ -70,8 +73,5 @@ export class ListPage implements AfterViewInit, OnDestroy {
     });
   }
 
-  protected nameOf(incident: Incident | null | undefined): string {
-    const name = incident?.incidente;
-    return typeof name === 'string' ? name : '';
-  }
+  protected readonly text = text;
 }

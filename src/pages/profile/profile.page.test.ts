@@ -1,8 +1,8 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import type { MockInstance } from 'vitest';
 
 import type { RecordId, TeamMember } from '../../providers/content-records';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
+import { FakeLog, provideFakeLog } from '../../testing/fake-log';
 import { FakeModals, provideFakeModals } from '../../testing/fake-team-modals';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { member } from '../../testing/fixtures';
@@ -10,7 +10,8 @@ import { setUpContent } from '../../testing/harness';
 import { advance, launchedSeed, textOf } from '../../testing/info-screens';
 import { ProfilePage } from './profile.page';
 
-type LogSpy = MockInstance<(...args: unknown[]) => void>;
+let log: FakeLog;
+beforeEach(() => (log = new FakeLog()));
 
 const DASHES = '\u2014\u2014\u2014\u2014\u2014';
 
@@ -18,6 +19,7 @@ function openProfile(members: TeamMember[] | '', memberId?: RecordId) {
   const modals = new FakeModals();
   const navigation = new FakeNavigation();
   const h = setUpContent(launchedSeed({ equipe: members }), [
+    provideFakeLog(log),
     provideFakeModals(modals),
     provideFakeNavigation(navigation),
   ]);
@@ -40,11 +42,8 @@ function backButton(fixture: ComponentFixture<unknown>): HTMLElement {
 }
 
 describe('ProfilePage', () => {
-  let log: LogSpy;
-
   beforeEach(() => {
     vi.useFakeTimers();
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
   it.each<[string, TeamMember[], RecordId | undefined, string | undefined]>([
@@ -78,7 +77,7 @@ describe('ProfilePage', () => {
     } else {
       expect(query(fixture, 'figcaption')?.textContent).toBe(`${DASHES} ${shown} ${DASHES}`);
     }
-    expect(log).toHaveBeenCalledWith(members);
+    expect(log.calls()).toContainEqual([members]);
   });
 
   it('shows nothing but the bar when the store holds no members', async () => {
@@ -86,7 +85,7 @@ describe('ProfilePage', () => {
     await advance(h, fixture, 1500);
     expect(query(fixture, '.member')).toBeNull();
     expect(backButton(fixture)).not.toBeNull();
-    expect(log).toHaveBeenCalledWith(undefined);
+    expect(log.calls()).toContainEqual([undefined]);
   });
 
   it('shows the description between curly quotes and the name between five em dashes', async () => {
@@ -158,6 +157,6 @@ describe('ProfilePage', () => {
     fixture.destroy();
     vi.advanceTimersByTime(5000);
     await h.store.settle();
-    expect(log).not.toHaveBeenCalledWith([member()]);
+    expect(log.calls()).not.toContainEqual([[member()]]);
   });
 });

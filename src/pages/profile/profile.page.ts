@@ -8,8 +8,9 @@ import { injectModals } from '../../components/modals';
 import { PageTimers } from '../../components/page-timers';
 import { ScrollBackdrop } from '../../components/scroll-backdrop';
 import { Navigation } from '../../app/navigation';
+import { Log } from '../../platform/log';
 import { idsMatch } from '../../providers/content-keys';
-import type { RecordId, TeamMember } from '../../providers/content-records';
+import { type RecordId, type TeamMember, text } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
@@ -25,6 +26,7 @@ const DASHES = '\u2014'.repeat(5);
 })
 export class ProfilePage implements AfterViewInit, OnDestroy {
   private readonly data = inject(DataProvider);
+  private readonly log = inject(Log);
   private readonly icons = inject(IconLookup);
   private readonly modalCtrl = injectModals();
   private readonly navigation = inject(Navigation);
@@ -66,7 +68,7 @@ export class ProfilePage implements AfterViewInit, OnDestroy {
   }
 
   protected attribution(name: unknown): string {
-    return `${DASHES} ${typeof name === 'string' ? name : ''} ${DASHES}`;
+    return `${DASHES} ${text(name)} ${DASHES}`;
   }
 
   /**
@@ -74,16 +76,16 @@ export class ProfilePage implements AfterViewInit, OnDestroy {
    * `head` and `tail` are shown unbroken, `middle` (the inner words) may wrap.
    */
   protected signature(name: unknown): { head: string; middle: string; tail: string } {
-    const text = this.attribution(name);
-    const afterFirst = text.indexOf(' ', DASHES.length + 1);
-    const beforeLast = text.lastIndexOf(' ', text.length - DASHES.length - 2);
+    const line = this.attribution(name);
+    const afterFirst = line.indexOf(' ', DASHES.length + 1);
+    const beforeLast = line.lastIndexOf(' ', line.length - DASHES.length - 2);
     if (afterFirst < 0 || beforeLast < 0 || afterFirst > beforeLast) {
-      return { head: text, middle: '', tail: '' };
+      return { head: line, middle: '', tail: '' };
     }
     return {
-      head: text.slice(0, afterFirst),
-      middle: text.slice(afterFirst, beforeLast + 1),
-      tail: text.slice(beforeLast + 1),
+      head: line.slice(0, afterFirst),
+      middle: line.slice(afterFirst, beforeLast + 1),
+      tail: line.slice(beforeLast + 1),
     };
   }
 
@@ -93,7 +95,7 @@ export class ProfilePage implements AfterViewInit, OnDestroy {
     this.data.getLocalData('equipe');
     this.timers.later(1500, () => {
       const list = this.data.equipesList;
-      console.log(list);
+      this.log.log(list);
       // No early exit: with two records of the same id, the later one is shown.
       for (const record of list ?? []) {
         if (idsMatch(record?.id, this.memberId)) this.memberInfo = record;

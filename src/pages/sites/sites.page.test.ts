@@ -1,21 +1,22 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import type { MockInstance } from 'vitest';
 
 import { BrowserAdapter } from '../../platform/browser';
 import type { InfoSite } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
+import { FakeLog, provideFakeLog } from '../../testing/fake-log';
 import { site } from '../../testing/fixtures';
 import { API, setUpContent } from '../../testing/harness';
 import { advance, buttonWith, launchedSeed, textOf as text } from '../../testing/info-screens';
 import { SitesPage } from './sites.page';
 
-type LogSpy = MockInstance<(...args: unknown[]) => void>;
+let log: FakeLog;
+beforeEach(() => (log = new FakeLog()));
 
 const FEATURES = 'location=yes,toolbar=yes,hardwareback=yes';
 
 /** A launched store, offline, so start-up asks the server nothing. */
 function openSites(sites: InfoSite[] | '') {
-  const h = setUpContent(launchedSeed({ informacoes: sites }));
+  const h = setUpContent(launchedSeed({ informacoes: sites }), [provideFakeLog(log)]);
   h.network.online = false;
   h.provider();
   const fixture = TestBed.createComponent(SitesPage);
@@ -34,11 +35,8 @@ function retryButton(fixture: ComponentFixture<unknown>): HTMLElement | null {
 }
 
 describe('SitesPage', () => {
-  let log: LogSpy;
-
   beforeEach(() => {
     vi.useFakeTimers();
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
@@ -68,7 +66,7 @@ describe('SitesPage', () => {
     ]);
     expect(text(fixture)).not.toContain('Carregando...');
     expect(text(fixture)).not.toContain('Infelizmente');
-    const copy = log.mock.calls.find((call) => call[0] === 'sitesList');
+    const copy = log.logged('sitesList')[0];
     expect(copy).toEqual(['sitesList', stored, true]);
     // The screen holds the provider's own list.
     expect(fixture.componentInstance.infoSitesList).toBe(TestBed.inject(DataProvider).sitesList);
@@ -123,11 +121,7 @@ describe('SitesPage', () => {
 
     expect(text(fixture)).toContain('Infelizmente não foi possível carregar os resultados');
     expect(retryButton(fixture)).toBeNull();
-    expect(log.mock.calls.filter((call) => call[0] === 'sitesList').at(-1)).toEqual([
-      'sitesList',
-      undefined,
-      false,
-    ]);
+    expect(log.logged('sitesList').at(-1)).toEqual(['sitesList', undefined, false]);
     h.http.verify();
   });
 
@@ -180,6 +174,6 @@ describe('SitesPage', () => {
     fixture.destroy();
     vi.advanceTimersByTime(5000);
     await h.store.settle();
-    expect(log.mock.calls.some((call) => call[0] === 'sitesList')).toBe(false);
+    expect(log.calls().some((call) => call[0] === 'sitesList')).toBe(false);
   });
 });

@@ -9,7 +9,7 @@ import { HeaderStrip } from '../../components/header-strip/header-strip.componen
 import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
 import { PageTimers } from '../../components/page-timers';
 import { BrowserAdapter } from '../../platform/browser';
-import { routeKey } from '../../providers/content-keys';
+import { Log } from '../../platform/log';
 import type { InfoSite } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 
@@ -35,6 +35,7 @@ const BROWSER_FEATURES = 'location=yes,toolbar=yes,hardwareback=yes';
 })
 export class SitesPage implements AfterViewInit, OnDestroy {
   protected readonly data = inject(DataProvider);
+  private readonly log = inject(Log);
   private readonly browser = inject(BrowserAdapter);
   private readonly timers = new PageTimers();
 
@@ -63,7 +64,7 @@ export class SitesPage implements AfterViewInit, OnDestroy {
   }
 
   retryDownload(): void {
-    this.data.getDataFromApi(routeKey('informacoes'), 'informacoes');
+    this.data.refresh('informacoes');
     this.reloadApp();
   }
 
@@ -77,7 +78,7 @@ export class SitesPage implements AfterViewInit, OnDestroy {
   private load(): void {
     this.data.getLocalData('informacoes');
     this.timers.later(1500, () => {
-      console.log('sitesList', this.data.sitesList, this.showRetryButton);
+      this.log.log('sitesList', this.data.sitesList, this.showRetryButton);
       this.infoSitesList = this.data.sitesList;
       this.waiting = false;
     });

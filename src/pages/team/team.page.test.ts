@@ -1,8 +1,8 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import type { MockInstance } from 'vitest';
 
 import type { TeamMember } from '../../providers/content-records';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
+import { FakeLog, provideFakeLog } from '../../testing/fake-log';
 import { FakeModals, provideFakeModals } from '../../testing/fake-team-modals';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { member } from '../../testing/fixtures';
@@ -11,7 +11,8 @@ import { advance, buttonWith, launchedSeed, textOf } from '../../testing/info-sc
 import { ProfilePage } from '../profile/profile.page';
 import { TeamPage } from './team.page';
 
-type LogSpy = MockInstance<(...args: unknown[]) => void>;
+let log: FakeLog;
+beforeEach(() => (log = new FakeLog()));
 
 const ANA = member({ id: 1, nome: 'Ana Machava', participacao: 'Revisão clínica' });
 const RUI = member({ id: 2, nome: 'Rui Cossa', participacao: 'Ilustrações' });
@@ -19,6 +20,7 @@ const RUI = member({ id: 2, nome: 'Rui Cossa', participacao: 'Ilustrações' });
 function openTeam(members: TeamMember[] | '') {
   const modals = new FakeModals();
   const h = setUpContent(launchedSeed({ equipe: members }), [
+    provideFakeLog(log),
     provideFakeModals(modals),
     provideFakeNavigation(new FakeNavigation()),
   ]);
@@ -43,11 +45,8 @@ async function tapAndWait(fixture: ComponentFixture<TeamPage>, target: HTMLEleme
 }
 
 describe('TeamPage', () => {
-  let log: LogSpy;
-
   beforeEach(() => {
     vi.useFakeTimers();
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
   it('shows the placeholder until 500 ms even when the store answers at once', async () => {
@@ -71,7 +70,7 @@ describe('TeamPage', () => {
       'Revisão clínica',
       'Ilustrações',
     ]);
-    expect(log).toHaveBeenCalledWith('team', [ANA, RUI]);
+    expect(log.calls()).toContainEqual(['team', [ANA, RUI]]);
     expect(textOf(fixture)).not.toContain('Infelizmente');
   });
 

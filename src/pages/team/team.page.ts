@@ -11,7 +11,7 @@ import { HeaderStrip } from '../../components/header-strip/header-strip.componen
 import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
 import { injectModals } from '../../components/modals';
 import { PageTimers } from '../../components/page-timers';
-import { routeKey } from '../../providers/content-keys';
+import { Log } from '../../platform/log';
 import type { TeamMember } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
@@ -37,6 +37,7 @@ import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 })
 export class TeamPage implements AfterViewInit, OnDestroy {
   protected readonly data = inject(DataProvider);
+  private readonly log = inject(Log);
   private readonly icons = inject(IconLookup);
   private readonly modalCtrl = injectModals();
   readonly appInsightsService = inject(PageViewTelemetry);
@@ -77,7 +78,7 @@ export class TeamPage implements AfterViewInit, OnDestroy {
   }
 
   retryDownload(): void {
-    this.data.getDataFromApi(routeKey('equipe'), 'equipe');
+    this.data.refresh('equipe');
     this.reloadApp();
   }
 
@@ -94,7 +95,7 @@ export class TeamPage implements AfterViewInit, OnDestroy {
   private load(): void {
     this.data.getLocalData('equipe');
     this.timers.later(500, () => {
-      console.log('team', this.data.equipesList);
+      this.log.log('team', this.data.equipesList);
       this.teamList = this.data.equipesList;
       this.preload = false;
     });
