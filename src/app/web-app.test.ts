@@ -1,6 +1,5 @@
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SwUpdate } from '@angular/service-worker';
 
 import buildConfig from '../../angular.json';
 import { environment as deviceSettings } from '../environments/environment.device';
@@ -29,11 +28,16 @@ async function start(settings: WebAppSettings): Promise<unknown[][]> {
   TestBed.configureTestingModule({ providers: [provideWebApp(settings)] });
   TestBed.inject(ApplicationRef);
   await vi.advanceTimersByTimeAsync(6000);
+  // The worker's code is fetched while the app starts: let its import arrive and run.
+  await import('./service-worker');
+  await vi.advanceTimersByTimeAsync(0);
   return worker.register.mock.calls;
 }
 
 describe('the service worker', () => {
   afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
     TestBed.resetTestingModule();
     delete (navigator as { serviceWorker?: unknown }).serviceWorker;
   });
@@ -62,10 +66,13 @@ describe('the service worker', () => {
     expect(buildConfig.projects.mirevo.architect.serve.defaultConfiguration).toBe('development');
   });
 
-  it('leaves a browser without workers running as before, with no update notice', () => {
+  it('leaves a browser without workers running as before, with no update notice', async () => {
     delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.useFakeTimers();
     TestBed.configureTestingModule({ providers: [provideWebApp({ serviceWorker: true })] });
     expect(() => TestBed.inject(ApplicationRef)).not.toThrow();
-    expect(TestBed.inject(SwUpdate).isEnabled).toBe(false);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(errors).not.toHaveBeenCalled();
   });
 });
