@@ -1,6 +1,5 @@
-import { ApplicationRef } from '@angular/core';
+import { ApplicationRef, PendingTasks, inject, provideAppInitializer } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SwUpdate } from '@angular/service-worker';
 
 import buildConfig from '../../angular.json';
 import { environment as deviceSettings } from '../environments/environment.device';
@@ -15,8 +14,7 @@ interface FakeServiceWorker {
   removeEventListener: () => void;
 }
 
-/** Starts the app's providers in a browser with worker support; resolves to the register calls. */
-async function start(settings: WebAppSettings): Promise<unknown[][]> {
+function installWorker(): FakeServiceWorker {
   const worker: FakeServiceWorker = {
     register: vi.fn(() => Promise.resolve({})),
     controller: null,
@@ -25,15 +23,30 @@ async function start(settings: WebAppSettings): Promise<unknown[][]> {
     removeEventListener: () => undefined,
   };
   Object.defineProperty(navigator, 'serviceWorker', { value: worker, configurable: true });
+  return worker;
+}
+
+/** Lets the worker's code, fetched while the app starts, arrive and run. */
+async function workerCodeLoaded(): Promise<void> {
+  await import('./service-worker');
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+/** Starts the app's providers in a browser with worker support; resolves to the register calls. */
+async function start(settings: WebAppSettings): Promise<unknown[][]> {
+  const worker = installWorker();
   vi.useFakeTimers();
   TestBed.configureTestingModule({ providers: [provideWebApp(settings)] });
   TestBed.inject(ApplicationRef);
   await vi.advanceTimersByTimeAsync(6000);
+  await workerCodeLoaded();
   return worker.register.mock.calls;
 }
 
 describe('the service worker', () => {
   afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
     TestBed.resetTestingModule();
     delete (navigator as { serviceWorker?: unknown }).serviceWorker;
   });
@@ -42,6 +55,32 @@ describe('the service worker', () => {
     expect(await start({ serviceWorker: true })).toEqual([
       ['ngsw-worker.js', expect.objectContaining({})],
     ]);
+  });
+
+  it.each([
+    ['stays busy', undefined, 5000],
+    ['is stable after 1 s', 1000, 1000],
+  ])('registers when the app %s, 5 s after its start at the latest', async (_, stableAt, at) => {
+    const worker = installWorker();
+    vi.useFakeTimers();
+    let settle = (): void => undefined;
+    TestBed.configureTestingModule({
+      providers: [
+        // Keeps the app from being stable from its very start.
+        provideAppInitializer(() => {
+          settle = inject(PendingTasks).add();
+        }),
+        provideWebApp({ serviceWorker: true }),
+      ],
+    });
+    TestBed.inject(ApplicationRef);
+    if (stableAt !== undefined) setTimeout(() => settle(), stableAt);
+    await workerCodeLoaded();
+    await vi.advanceTimersByTimeAsync(at - 100);
+    expect(worker.register).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(worker.register).toHaveBeenCalledTimes(1);
+    settle();
   });
 
   it.each([
@@ -62,10 +101,13 @@ describe('the service worker', () => {
     expect(buildConfig.projects.mirevo.architect.serve.defaultConfiguration).toBe('development');
   });
 
-  it('leaves a browser without workers running as before, with no update notice', () => {
+  it('leaves a browser without workers running as before, with no update notice', async () => {
     delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.useFakeTimers();
     TestBed.configureTestingModule({ providers: [provideWebApp({ serviceWorker: true })] });
     expect(() => TestBed.inject(ApplicationRef)).not.toThrow();
-    expect(TestBed.inject(SwUpdate).isEnabled).toBe(false);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(errors).not.toHaveBeenCalled();
   });
 });

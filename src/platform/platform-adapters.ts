@@ -8,28 +8,24 @@ import { AppExit, WebAppExit } from './app-exit';
 import { BrowserAdapter, WebBrowser } from './browser';
 import { DeepLinkListener, WebDeepLinkListener } from './deep-link-listener';
 import { HardwareBackButton, WebHardwareBackButton } from './hardware-back-button';
-import {
-  NativeAppExit,
-  NativeBrowser,
-  NativeDeepLinkListener,
-  NativeHardwareBackButton,
-  NativeNetworkStatus,
-  NativeShareSheet,
-  NativeSplashScreen,
-  NativeStatusBar,
-} from './native-adapters';
+import { NATIVE_PLATFORM } from './native-platform';
 import { NetworkStatus, WebNetworkStatus } from './network-status';
-import { NativeScreenAwake, ScreenAwake, WebScreenAwake } from './screen-awake';
 import { ShareSheet, WebShareSheet } from './share-sheet';
-import { NativeSpeechOutput, SpeechOutput, WebSpeechOutput } from './speech-output';
 import { SplashScreenAdapter, WebSplashScreen } from './splash-screen';
 import { StatusBarAdapter, WebStatusBar } from './status-bar';
 
-type Plugins = typeof import('./capacitor-plugins');
+interface DeviceSide {
+  plugins: typeof import('./capacitor-plugins');
+  adapters: typeof import('./native-adapters');
+}
 
-/** The browser's side of every adapter. */
+/**
+ * The browser's side of every adapter. The speech and screen-awake adapters come with the guide,
+ * the one screen that uses them, and choose their side by `NATIVE_PLATFORM`.
+ */
 export function provideWebAdapters(): EnvironmentProviders {
   return makeEnvironmentProviders([
+    { provide: NATIVE_PLATFORM, useValue: false },
     { provide: AppExit, useClass: WebAppExit },
     { provide: BrowserAdapter, useClass: WebBrowser },
     { provide: DeepLinkListener, useClass: WebDeepLinkListener },
@@ -38,46 +34,65 @@ export function provideWebAdapters(): EnvironmentProviders {
     { provide: ShareSheet, useClass: WebShareSheet },
     { provide: SplashScreenAdapter, useClass: WebSplashScreen },
     { provide: StatusBarAdapter, useClass: WebStatusBar },
-    { provide: SpeechOutput, useClass: WebSpeechOutput },
-    { provide: ScreenAwake, useClass: WebScreenAwake },
   ]);
 }
 
 /**
- * The device's side of every adapter, on the Capacitor plugins. The plugins arrive in a chunk of
- * their own before the app starts, so the web build never downloads them.
+ * The device's side of every adapter, on the Capacitor plugins. The plugins and the adapters over
+ * them arrive in chunks of their own before the app starts, so the web build never downloads them.
  */
 export function provideNativeAdapters(): EnvironmentProviders {
-  let loaded: Plugins | undefined;
-  const plugins = (): Plugins => {
+  let loaded: DeviceSide | undefined;
+  const device = (): DeviceSide => {
     if (!loaded) throw new Error('A device adapter was asked for before the plugins loaded');
     return loaded;
   };
   return makeEnvironmentProviders([
+    { provide: NATIVE_PLATFORM, useValue: true },
     provideAppInitializer(() =>
-      import('./capacitor-plugins').then((module) => {
-        loaded = module;
-      }),
+      Promise.all([import('./capacitor-plugins'), import('./native-adapters')]).then(
+        ([plugins, adapters]) => {
+          loaded = { plugins, adapters };
+        },
+      ),
     ),
-    { provide: AppExit, useFactory: () => new NativeAppExit(plugins().App) },
+    {
+      provide: AppExit,
+      useFactory: () => new (device().adapters.NativeAppExit)(device().plugins.App),
+    },
     {
       provide: BrowserAdapter,
-      useFactory: () => new NativeBrowser(plugins().InAppBrowser, plugins().DefaultWebViewOptions),
+      useFactory: () => {
+        const { adapters, plugins } = device();
+        return new adapters.NativeBrowser(plugins.InAppBrowser, plugins.DefaultWebViewOptions);
+      },
     },
-    { provide: DeepLinkListener, useFactory: () => new NativeDeepLinkListener(plugins().App) },
-    { provide: HardwareBackButton, useFactory: () => new NativeHardwareBackButton(plugins().App) },
-    { provide: NetworkStatus, useFactory: () => new NativeNetworkStatus(plugins().Network) },
-    { provide: ShareSheet, useFactory: () => new NativeShareSheet(plugins().Share) },
+    {
+      provide: DeepLinkListener,
+      useFactory: () => new (device().adapters.NativeDeepLinkListener)(device().plugins.App),
+    },
+    {
+      provide: HardwareBackButton,
+      useFactory: () => new (device().adapters.NativeHardwareBackButton)(device().plugins.App),
+    },
+    {
+      provide: NetworkStatus,
+      useFactory: () => new (device().adapters.NativeNetworkStatus)(device().plugins.Network),
+    },
+    {
+      provide: ShareSheet,
+      useFactory: () => new (device().adapters.NativeShareSheet)(device().plugins.Share),
+    },
     {
       provide: SplashScreenAdapter,
-      useFactory: () => new NativeSplashScreen(plugins().SplashScreen),
+      useFactory: () => new (device().adapters.NativeSplashScreen)(device().plugins.SplashScreen),
     },
     {
       provide: StatusBarAdapter,
-      useFactory: () => new NativeStatusBar(plugins().StatusBar, plugins().Style),
+      useFactory: () => {
+        const { adapters, plugins } = device();
+        return new adapters.NativeStatusBar(plugins.StatusBar, plugins.Style);
+      },
     },
-    // These two load their plugins on first use: most launches never read aloud.
-    { provide: SpeechOutput, useClass: NativeSpeechOutput },
-    { provide: ScreenAwake, useClass: NativeScreenAwake },
   ]);
 }

@@ -2,11 +2,17 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
 
+import { NATIVE_PLATFORM } from './native-platform';
+
 /**
- * Keeps the screen on while something runs that the user watches without touching. The app
- * chooses the implementation in its configuration; the browser one stands in elsewhere (tests).
+ * Keeps the screen on while something runs that the user watches without touching. Only the
+ * guide asks for it, so the adapter comes with the guide's code, on the side that the app's
+ * platform check chose.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new WebScreenAwake() })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (inject(NATIVE_PLATFORM) ? new NativeScreenAwake() : new WebScreenAwake()),
+})
 export abstract class ScreenAwake {
   /** Asks for the screen to stay on; failures are dropped. */
   abstract keepOn(): void;

@@ -2,6 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { TextToSpeechPlugin } from '@capacitor-community/text-to-speech';
 
+import { NATIVE_PLATFORM } from './native-platform';
+
 /** A voice the system can speak with. */
 export interface SpeechVoice {
   name: string;
@@ -14,10 +16,13 @@ export interface SpeechVoice {
 }
 
 /**
- * Text read aloud by the system's speech engine. The app chooses the implementation in its
- * configuration; the browser one stands in wherever nothing was chosen (tests).
+ * Text read aloud by the system's speech engine. Only the guide reads aloud, so the adapter comes
+ * with the guide's code, on the side that the app's platform check chose.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new WebSpeechOutput() })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (inject(NATIVE_PLATFORM) ? new NativeSpeechOutput() : new WebSpeechOutput()),
+})
 export abstract class SpeechOutput {
   /** The voices installed; none where the system has no speech engine. */
   abstract voices(): Promise<SpeechVoice[]>;
