@@ -227,11 +227,12 @@ test('opened by its deep link without an incident, the guide keeps loading', asy
   page.on('pageerror', (error) => errors.push(error));
   await launchReady(page);
 
+  await page.clock.install();
   await page.goto('/#/firstaid');
   const guide = new GuideScreen(page);
   await expect(guide.spinners).toHaveCount(2);
   // Past the guide's own 1500 ms build delay: still nothing to build.
-  await page.waitForTimeout(2000);
+  await page.clock.runFor(2000);
   await expect(guide.spinners).toHaveCount(2);
   // No heading at all while there is no name: an empty one would say nothing to a screen reader.
   await expect(guide.heading).toHaveCount(0);

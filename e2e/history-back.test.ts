@@ -5,7 +5,7 @@ import { GuideScreen } from './pages/guide.screen';
 import { IncidentListScreen } from './pages/incident-list.screen';
 import { SideMenu } from './pages/side-menu';
 import { launchReady } from './support/launch';
-import { exitHint } from './support/toasts';
+import { EXIT_WINDOW_MS, exitHint, exitHintIn } from './support/toasts';
 
 /** The screens on the navigation stack. */
 function stack(page: Page) {
@@ -51,6 +51,7 @@ test('at the root, the first history back shows the exit hint and the app stays'
   page,
 }) => {
   const home = await launchReady(page);
+  await page.clock.install();
   const address = page.url();
 
   await historyBack(page);
@@ -59,8 +60,9 @@ test('at the root, the first history back shows the exit hint and the app stays'
   expect(page.url()).toBe(address);
 
   // Once the hint has gone, the next back asks again instead of leaving.
-  await expect(exitHint(page)).toBeHidden({ timeout: 6000 });
-  await page.waitForTimeout(300);
+  await exitHintIn(page);
+  await page.clock.runFor(EXIT_WINDOW_MS);
+  await expect(exitHint(page)).toBeHidden();
   await historyBack(page);
   await expect(exitHint(page)).toBeVisible();
   await expect(home.banner).toBeVisible();

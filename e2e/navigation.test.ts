@@ -12,7 +12,7 @@ import { SitesScreen } from './pages/sites.screen';
 import { TeamScreen } from './pages/team.screen';
 import { pressBack } from './support/app';
 import { launchReady, relaunchAt } from './support/launch';
-import { exitHint, toastsShown, watchToasts } from './support/toasts';
+import { EXIT_WINDOW_MS, exitHint, exitHintIn, toastsShown, watchToasts } from './support/toasts';
 
 /** The screens on the navigation stack. */
 function stack(page: Page) {
@@ -172,6 +172,7 @@ test.describe('the hardware back button', () => {
     page,
   }) => {
     const home = await launchReady(page);
+    await page.clock.install();
     await pressBack(page);
     await expect(exitHint(page)).toBeVisible();
     // In the middle of the screen.
@@ -181,7 +182,9 @@ test.describe('the hardware back button', () => {
     await pressBack(page);
 
     // The hint stays its 3000 ms; had the second press shown one, it would be counted by then.
-    await expect(exitHint(page)).toBeHidden({ timeout: 6000 });
+    await exitHintIn(page);
+    await page.clock.runFor(EXIT_WINDOW_MS);
+    await expect(exitHint(page)).toBeHidden();
     expect(await toastsShown(page)).toBe(1);
     await expect(home.banner).toBeVisible();
   });
@@ -190,9 +193,12 @@ test.describe('the hardware back button', () => {
     page,
   }) => {
     await launchReady(page);
+    await page.clock.install();
     await pressBack(page);
     await expect(exitHint(page)).toBeVisible();
-    await expect(exitHint(page)).toBeHidden({ timeout: 6000 });
+    await exitHintIn(page);
+    await page.clock.runFor(EXIT_WINDOW_MS);
+    await expect(exitHint(page)).toBeHidden();
 
     await pressBack(page);
     await expect(exitHint(page)).toBeVisible();
