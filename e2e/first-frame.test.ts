@@ -1,7 +1,7 @@
 import { type Browser, type Page, expect, test } from '@playwright/test';
 
 import { HomeScreen } from './pages/home.screen';
-import { launchReady } from './support/launch';
+import { launchApp } from './support/launched';
 import { type SampleServer, startSampleServer } from './support/sample-server';
 
 /** The most the home screen may shift over a launch, as cumulative layout shift. */
@@ -166,7 +166,7 @@ test("index.html's first frame has the geometry of the home screen with its plac
 }) => {
   const frame = await frameBoxes(browser, baseURL ?? '/');
 
-  await launchReady(page);
+  await launchApp(page);
   await page.goto(`/?launch=${Date.now()}`);
   const home = new HomeScreen(page);
   await expect(home.placeholders.first()).toBeVisible();

@@ -4,7 +4,7 @@ import { CategoryIncidentsScreen } from './pages/category-incidents.screen';
 import { GuideScreen } from './pages/guide.screen';
 import { IncidentListScreen } from './pages/incident-list.screen';
 import { SideMenu } from './pages/side-menu';
-import { launchReady } from './support/launch';
+import { launchApp } from './support/launched';
 import { EXIT_WINDOW_MS, exitHint, exitHintIn } from './support/toasts';
 
 /** The screens on the navigation stack. */
@@ -24,7 +24,7 @@ async function historyBack(page: Page): Promise<void> {
 test('each pushed screen has its own history entry, and a history back pops it', async ({
   page,
 }) => {
-  const home = await launchReady(page);
+  const home = await launchApp(page);
   await home.openCategory('Doenças');
   const category = new CategoryIncidentsScreen(page);
   await expect(category.title('Doenças')).toBeVisible();
@@ -50,7 +50,7 @@ test('each pushed screen has its own history entry, and a history back pops it',
 test('at the root, the first history back shows the exit hint and the app stays', async ({
   page,
 }) => {
-  const home = await launchReady(page);
+  const home = await launchApp(page);
   await page.clock.install();
   const address = page.url();
 
@@ -71,7 +71,7 @@ test('at the root, the first history back shows the exit hint and the app stays'
 test('the in-app back button drops the screen’s entry, so the next history back is at the root', async ({
   page,
 }) => {
-  const home = await launchReady(page);
+  const home = await launchApp(page);
   await home.openCategory('Acidentes');
   const category = new CategoryIncidentsScreen(page);
   await expect(category.title('Acidentes')).toBeVisible();
@@ -89,7 +89,7 @@ test('the in-app back button drops the screen’s entry, so the next history bac
 test('with the menu open, a history back closes it and keeps the screen and its entry', async ({
   page,
 }) => {
-  const home = await launchReady(page);
+  const home = await launchApp(page);
   await home.openFullList();
   const list = new IncidentListScreen(page);
   await expect(list.screen).toBeVisible();
