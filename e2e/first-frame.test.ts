@@ -2,7 +2,7 @@ import { type Browser, type Page, expect, test } from '@playwright/test';
 
 import { HomeScreen } from './pages/home.screen';
 import { launchApp } from './support/launched';
-import { type SampleServer, startSampleServer } from './support/sample-server';
+import { OwnServer } from './support/own-server';
 
 /** The most the home screen may shift over a launch, as cumulative layout shift. */
 const MAX_SHIFT = 0.05;
@@ -70,18 +70,18 @@ async function shiftsOf(page: Page): Promise<{ total: number; sources: string[] 
 // The home screen as `npm start` serves it: the sample content, whose counts of featured entries
 // and categories set how far the tiles reach once they replace the placeholders.
 test.describe('with the sample content', () => {
-  let sample: SampleServer;
+  let sample: OwnServer;
   test.beforeAll(async () => {
-    sample = await startSampleServer();
+    sample = await OwnServer.start({ content: 'content' });
   });
-  test.afterAll(() => sample.stop());
+  test.afterAll(() => sample.dispose());
 
   test('a first launch shifts the home screen by no more than 0.05, welcome and tiles included', async ({
     page,
   }) => {
     await recordShifts(page);
     await page.clock.install();
-    await page.goto(sample.address + '/');
+    await page.goto(sample.url + '/');
     const home = new HomeScreen(page);
     await expect(home.welcome).toBeVisible();
     await expect(home.startButton).toBeVisible();
@@ -97,10 +97,10 @@ test.describe('with the sample content', () => {
   test('a later launch shifts the home screen by no more than 0.05 while the tiles replace the placeholders', async ({
     page,
   }) => {
-    await page.goto(sample.address + '/');
+    await page.goto(sample.url + '/');
     await new HomeScreen(page).start();
     await recordShifts(page);
-    await page.goto(`${sample.address}/?launch=${Date.now()}`);
+    await page.goto(`${sample.url}/?launch=${Date.now()}`);
     const home = new HomeScreen(page);
     await expect(home.placeholders.first()).toBeVisible();
     await home.waitForTiles();
