@@ -178,7 +178,8 @@ test('the compression rhythm beats, keeps the screen on, and stops on a tap or o
   log = await handsFreeLog(page);
   expect(log.wakeLocks).toEqual({ requested: 1, released: 1 });
   const vibrations = log.vibrations;
-  await page.waitForTimeout(1200);
+  // Two beats' time on the page's clock (installed by the launch): a beat still waiting would fire.
+  await page.clock.runFor(1200);
   expect((await handsFreeLog(page)).vibrations).toBe(vibrations);
 
   await tools.rhythm.click();
