@@ -22,7 +22,8 @@ export default defineConfig({
   outputDir: 'e2e/artifacts/results',
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
-  retries: process.env['CI'] ? 1 : 0,
+  // A flaky test fails: a retry would only hide it.
+  retries: 0,
   workers: 4,
   reporter: [['list']],
   timeout: 30_000,
@@ -45,7 +46,8 @@ export default defineConfig({
   webServer: {
     command: `node --import tsx server/src/main.ts --content e2e/fixtures/content --www www --port ${port}`,
     url: `http://localhost:${port}/api/categorias/data`,
-    reuseExistingServer: !process.env['CI'],
+    // A server already on the port may be another checkout's: it must never answer these tests.
+    reuseExistingServer: false,
     stdout: 'pipe',
     timeout: 60_000,
   },

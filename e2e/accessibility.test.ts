@@ -13,7 +13,8 @@ import { SideMenu } from './pages/side-menu';
 import { SitesScreen } from './pages/sites.screen';
 import { TeamScreen } from './pages/team.screen';
 import { collectConsole, openApp } from './support/app';
-import { launchReady, relaunchAt } from './support/launch';
+import { relaunchAt } from './support/launch';
+import { launchApp } from './support/launched';
 
 /** The serious and critical findings of axe on the page as it stands, by rule. */
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -47,7 +48,7 @@ const STATES: { name: string; reach: (page: Page) => Promise<void> }[] = [
       await expect(new HomeScreen(page).startButton).toBeVisible();
     },
   },
-  { name: 'the home screen', reach: async (page) => void (await launchReady(page)) },
+  { name: 'the home screen', reach: async (page) => void (await launchApp(page)) },
   {
     name: 'the home screen with its failure block',
     reach: async (page) => {
@@ -68,7 +69,7 @@ const STATES: { name: string; reach: (page: Page) => Promise<void> }[] = [
   {
     name: 'the incidents of a category',
     reach: async (page) => {
-      const home = await launchReady(page);
+      const home = await launchApp(page);
       await home.openCategory('Acidentes');
       const incidents = new CategoryIncidentsScreen(page);
       await expect(incidents.tile('Picada de cobra')).toBeVisible();
@@ -78,7 +79,7 @@ const STATES: { name: string; reach: (page: Page) => Promise<void> }[] = [
   {
     name: 'a loading guide',
     reach: async (page) => {
-      await launchReady(page);
+      await launchApp(page);
       // Opened by its link without an incident, the guide stays loading.
       await relaunchAt(page, 'firstaid');
       await expect(new GuideScreen(page).spinners).toHaveCount(2);
@@ -87,7 +88,7 @@ const STATES: { name: string; reach: (page: Page) => Promise<void> }[] = [
   {
     name: 'a built guide',
     reach: async (page) => {
-      const home = await launchReady(page);
+      const home = await launchApp(page);
       await home.openFeatured('Proteja-se da malária');
       const guide = new GuideScreen(page);
       await guide.waitForGuide('Malária');
@@ -97,7 +98,7 @@ const STATES: { name: string; reach: (page: Page) => Promise<void> }[] = [
   {
     name: 'the search with results',
     reach: async (page) => {
-      await launchReady(page);
+      await launchApp(page);
       await new SideMenu(page).choose('Lista de Incidentes');
       await new SearchScreen(page).waitForResults(INCIDENT_NAMES);
     },
@@ -105,7 +106,7 @@ const STATES: { name: string; reach: (page: Page) => Promise<void> }[] = [
   {
     name: 'the search with no result',
     reach: async (page) => {
-      await launchReady(page);
+      await launchApp(page);
       await new SideMenu(page).choose('Lista de Incidentes');
       const search = new SearchScreen(page);
       await search.waitForResults(INCIDENT_NAMES);
@@ -116,7 +117,7 @@ const STATES: { name: string; reach: (page: Page) => Promise<void> }[] = [
   {
     name: 'the incident list',
     reach: async (page) => {
-      await launchReady(page);
+      await launchApp(page);
       await relaunchAt(page, 'list');
       await expect(new IncidentListScreen(page).entries).toHaveCount(INCIDENT_NAMES.length);
     },
@@ -124,7 +125,7 @@ const STATES: { name: string; reach: (page: Page) => Promise<void> }[] = [
   {
     name: 'the sites screen',
     reach: async (page) => {
-      await launchReady(page);
+      await launchApp(page);
       await new SideMenu(page).choose('Informações');
       await expect(new SitesScreen(page).tile('Organização Mundial da Saúde')).toBeVisible();
     },
@@ -132,7 +133,7 @@ const STATES: { name: string; reach: (page: Page) => Promise<void> }[] = [
   {
     name: 'the team screen',
     reach: async (page) => {
-      await launchReady(page);
+      await launchApp(page);
       await new SideMenu(page).choose('Equipe');
       await expect(new TeamScreen(page).member('Equipa de desenvolvimento')).toBeVisible();
     },
@@ -140,7 +141,7 @@ const STATES: { name: string; reach: (page: Page) => Promise<void> }[] = [
   {
     name: 'a profile',
     reach: async (page) => {
-      await launchReady(page);
+      await launchApp(page);
       await new SideMenu(page).choose('Equipe');
       await new TeamScreen(page).member('Equipa de conteúdos').click();
       await expect(new ProfileScreen(page).attribution).toContainText('Equipa de conteúdos');
@@ -149,7 +150,7 @@ const STATES: { name: string; reach: (page: Page) => Promise<void> }[] = [
   {
     name: 'the about screen',
     reach: async (page) => {
-      await launchReady(page);
+      await launchApp(page);
       await new SideMenu(page).choose('Sobre o App');
       await expect(new AboutScreen(page).shareButton).toBeVisible();
     },
@@ -157,7 +158,7 @@ const STATES: { name: string; reach: (page: Page) => Promise<void> }[] = [
   {
     name: 'the side menu',
     reach: async (page) => {
-      await launchReady(page);
+      await launchApp(page);
       await new SideMenu(page).open();
     },
   },
@@ -172,7 +173,7 @@ for (const { name, reach } of STATES) {
 
 test.describe('screen readers', () => {
   test('the search field is named in Portuguese', async ({ page }) => {
-    await launchReady(page);
+    await launchApp(page);
     await new SideMenu(page).choose('Lista de Incidentes');
     const search = new SearchScreen(page);
     await expect(search.searchBox).toHaveAccessibleName('Pesquisar por incidente');
@@ -181,7 +182,7 @@ test.describe('screen readers', () => {
   });
 
   test('the section buttons tell whether they are open', async ({ page }) => {
-    const home = await launchReady(page);
+    const home = await launchApp(page);
     await home.openFeatured('Proteja-se da malária');
     const guide = new GuideScreen(page);
     await guide.waitForGuide('Malária');
@@ -193,7 +194,7 @@ test.describe('screen readers', () => {
   });
 
   test('only the card in view is exposed', async ({ page }) => {
-    const home = await launchReady(page);
+    const home = await launchApp(page);
     await home.openFeatured('Proteja-se da malária');
     const guide = new GuideScreen(page);
     await guide.waitForGuide('Malária');
@@ -208,7 +209,7 @@ test.describe('screen readers', () => {
   });
 
   test("the profile dialog is named by the member's name", async ({ page }) => {
-    await launchReady(page);
+    await launchApp(page);
     await new SideMenu(page).choose('Equipe');
     await new TeamScreen(page).member('Equipa de conteúdos').click();
     await expect(page.getByRole('dialog', { name: 'Equipa de conteúdos' })).toBeVisible();

@@ -5,21 +5,21 @@ import { type Page, expect, test } from '@playwright/test';
 
 import { HomeScreen } from './pages/home.screen';
 import { collectConsole, readStore } from './support/app';
-import { type OwnServer, startOwnServer } from './support/own-server';
+import { OwnServer } from './support/own-server';
 import { FEATURED_LABELS } from './support/fixture-content';
 
 let server: OwnServer;
 
 test.beforeEach(async () => {
-  server = await startOwnServer();
+  server = await OwnServer.start({ copyContent: true });
 });
 
 test.afterEach(async () => {
-  await server.stop();
+  await server.dispose();
 });
 
 async function marker(page: Page): Promise<unknown> {
-  return (await page.request.get(`${server.base}/api/destaques/data`)).json();
+  return (await page.request.get(`${server.url}/api/destaques/data`)).json();
 }
 
 /** Rewrites destaques.json and waits until the server answers a new marker for it. */
@@ -35,7 +35,7 @@ test("an emptied featured list on the server keeps the phone's home screen, and 
   page,
 }) => {
   const home = new HomeScreen(page);
-  await page.goto(`${server.base}/`);
+  await page.goto(`${server.url}/`);
   await home.start();
   await expect.poll(() => home.featuredNames()).toEqual(FEATURED_LABELS);
   const storedMarker = await marker(page);
@@ -47,7 +47,7 @@ test("an emptied featured list on the server keeps the phone's home screen, and 
   // A half-deployed server: the featured list is empty, under a new marker.
   await publish(page, []);
   const lines = collectConsole(page);
-  await page.goto(`${server.base}/?launch=2`);
+  await page.goto(`${server.url}/?launch=2`);
   await home.waitForTiles();
   await expect
     .poll(() => lines.some((line) => line.startsWith('Api get error,  destaques')))
@@ -55,7 +55,7 @@ test("an emptied featured list on the server keeps the phone's home screen, and 
   expect(await readStore(page, 'mirevo_app_destaques_data')).toBe(storedMarker);
   expect(await readStore(page, 'mirevo_app_destaques')).toHaveLength(FEATURED_LABELS.length);
 
-  await page.goto(`${server.base}/?launch=3`);
+  await page.goto(`${server.url}/?launch=3`);
   await home.waitForTiles();
   expect(await home.featuredNames()).toEqual(FEATURED_LABELS);
 
@@ -64,9 +64,9 @@ test("an emptied featured list on the server keeps the phone's home screen, and 
     n === 0 ? { ...entry, nome: 'Malária: durma na rede' } : entry,
   );
   const fixedMarker = await publish(page, fixed);
-  await page.goto(`${server.base}/?launch=4`);
+  await page.goto(`${server.url}/?launch=4`);
   await expect.poll(() => readStore(page, 'mirevo_app_destaques_data')).toBe(fixedMarker);
-  await page.goto(`${server.base}/?launch=5`);
+  await page.goto(`${server.url}/?launch=5`);
   await home.waitForTiles();
   expect(await home.featuredNames()).toEqual([
     'Malária: durma na rede',

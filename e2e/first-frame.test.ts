@@ -1,24 +1,30 @@
 import { type Browser, type Page, expect, test } from '@playwright/test';
 
 import { HomeScreen } from './pages/home.screen';
-import { launchReady } from './support/launch';
-import { type SampleServer, startSampleServer } from './support/sample-server';
+import { launchApp } from './support/launched';
+import { OwnServer } from './support/own-server';
 
 /** The most the home screen may shift over a launch, as cumulative layout shift. */
 const MAX_SHIFT = 0.05;
 
+interface ShiftLog {
+  shifts: { value: number; input: boolean; sources: string[] }[];
+  /** Takes the entries the observer holds but has not yet handed to its callback. */
+  flushShifts: () => void;
+}
+
 /** Records every layout shift of the page from its first paint, as the browser scores them. */
 async function recordShifts(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const shifts: { value: number; input: boolean; sources: string[] }[] = [];
-    (window as unknown as { shifts: typeof shifts }).shifts = shifts;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as unknown as {
+    const log = window as unknown as ShiftLog;
+    log.shifts = [];
+    const record = (entries: PerformanceEntryList) => {
+      for (const entry of entries as unknown as {
         value: number;
         hadRecentInput: boolean;
         sources: { node?: Node }[];
       }[]) {
-        shifts.push({
+        log.shifts.push({
           value: entry.value,
           input: entry.hadRecentInput,
           sources: entry.sources.map((source) =>
@@ -26,17 +32,34 @@ async function recordShifts(page: Page): Promise<void> {
           ),
         });
       }
-    }).observe({ type: 'layout-shift', buffered: true });
+    };
+    const observer = new PerformanceObserver((list) => record(list.getEntries()));
+    observer.observe({ type: 'layout-shift', buffered: true });
+    log.flushShifts = () => record(observer.takeRecords());
+  });
+}
+
+/**
+ * Waits until the page has drawn what it has: its fonts and images in, then two frames. Their
+ * shifts are then taken from the observer rather than waited for.
+ */
+async function drawn(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(
+      Array.from(document.images, (image) => image.decode().catch(() => undefined)),
+    );
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   });
 }
 
 /** The shifts so far that no recent input explains, and their sum. */
 async function shiftsOf(page: Page): Promise<{ total: number; sources: string[] }> {
-  const shifts = await page.evaluate(
-    () =>
-      (window as unknown as { shifts: { value: number; input: boolean; sources: string[] }[] })
-        .shifts,
-  );
+  const shifts = await page.evaluate(() => {
+    const log = window as unknown as ShiftLog;
+    log.flushShifts();
+    return log.shifts;
+  });
   const counted = shifts.filter((shift) => !shift.input);
   return {
     total: counted.reduce((sum, shift) => sum + shift.value, 0),
@@ -47,24 +70,25 @@ async function shiftsOf(page: Page): Promise<{ total: number; sources: string[] 
 // The home screen as `npm start` serves it: the sample content, whose counts of featured entries
 // and categories set how far the tiles reach once they replace the placeholders.
 test.describe('with the sample content', () => {
-  let sample: SampleServer;
+  let sample: OwnServer;
   test.beforeAll(async () => {
-    sample = await startSampleServer();
+    sample = await OwnServer.start({ content: 'content' });
   });
-  test.afterAll(() => sample.stop());
+  test.afterAll(() => sample.dispose());
 
   test('a first launch shifts the home screen by no more than 0.05, welcome and tiles included', async ({
     page,
   }) => {
     await recordShifts(page);
-    await page.goto(sample.address + '/');
+    await page.clock.install();
+    await page.goto(sample.url + '/');
     const home = new HomeScreen(page);
     await expect(home.welcome).toBeVisible();
     await expect(home.startButton).toBeVisible();
     // Past the 1500 ms after which the home screen shows its tiles, behind the welcome.
-    await page.waitForTimeout(2000);
+    await page.clock.runFor(2000);
     await home.start();
-    await page.waitForTimeout(500);
+    await drawn(page);
 
     const { total, sources } = await shiftsOf(page);
     expect(total, sources.join('\n')).toBeLessThanOrEqual(MAX_SHIFT);
@@ -73,14 +97,14 @@ test.describe('with the sample content', () => {
   test('a later launch shifts the home screen by no more than 0.05 while the tiles replace the placeholders', async ({
     page,
   }) => {
-    await page.goto(sample.address + '/');
+    await page.goto(sample.url + '/');
     await new HomeScreen(page).start();
     await recordShifts(page);
-    await page.goto(`${sample.address}/?launch=${Date.now()}`);
+    await page.goto(`${sample.url}/?launch=${Date.now()}`);
     const home = new HomeScreen(page);
     await expect(home.placeholders.first()).toBeVisible();
     await home.waitForTiles();
-    await page.waitForTimeout(500);
+    await drawn(page);
 
     const { total, sources } = await shiftsOf(page);
     expect(total, sources.join('\n')).toBeLessThanOrEqual(MAX_SHIFT);
@@ -142,7 +166,7 @@ test("index.html's first frame has the geometry of the home screen with its plac
 }) => {
   const frame = await frameBoxes(browser, baseURL ?? '/');
 
-  await launchReady(page);
+  await launchApp(page);
   await page.goto(`/?launch=${Date.now()}`);
   const home = new HomeScreen(page);
   await expect(home.placeholders.first()).toBeVisible();

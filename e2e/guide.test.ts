@@ -5,6 +5,7 @@ import { GuideScreen, type SectionTitle } from './pages/guide.screen';
 import { HomeScreen } from './pages/home.screen';
 import { INCIDENTS } from './pages/screen';
 import { launchReady } from './support/launch';
+import { launchApp } from './support/launched';
 
 const MALARIA_SYMPTOMS = [
   'Febre, dor de cabeça e arrepios de frio.',
@@ -15,7 +16,7 @@ const MALARIA_SYMPTOMS = [
 ];
 
 async function openMalaria(page: Page): Promise<GuideScreen> {
-  const home = await launchReady(page);
+  const home = await launchApp(page);
   await home.openFeatured('Proteja-se da malária');
   const guide = new GuideScreen(page);
   await guide.waitForGuide('Malária');
@@ -45,7 +46,7 @@ test('a featured tile opens its guide on the first symptom', async ({ page }) =>
 test('the featured CPR tile opens the CPR guide, whose steps begin with the recovery position', async ({
   page,
 }) => {
-  const home = await launchReady(page);
+  const home = await launchApp(page);
   await home.openFeatured('Reanimação (RCP)');
   const guide = new GuideScreen(page);
   await guide.waitForGuide(INCIDENTS.rcp.name);
@@ -183,6 +184,7 @@ for (const incident of CASES) {
     page,
   }) => {
     await featureIncidents(page, [incident]);
+    // A first launch: the stored featured list would be the server's.
     const home = await launchReady(page);
     await home.openFeatured(`Guia: ${incident.name}`);
     const guide = new GuideScreen(page);
@@ -225,13 +227,14 @@ test("the guide's back control returns to the home screen as it was", async ({ p
 test('opened by its deep link without an incident, the guide keeps loading', async ({ page }) => {
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
-  await launchReady(page);
+  await launchApp(page);
 
+  await page.clock.install();
   await page.goto('/#/firstaid');
   const guide = new GuideScreen(page);
   await expect(guide.spinners).toHaveCount(2);
   // Past the guide's own 1500 ms build delay: still nothing to build.
-  await page.waitForTimeout(2000);
+  await page.clock.runFor(2000);
   await expect(guide.spinners).toHaveCount(2);
   // No heading at all while there is no name: an empty one would say nothing to a screen reader.
   await expect(guide.heading).toHaveCount(0);
@@ -242,7 +245,7 @@ test('opened by its deep link without an incident, the guide keeps loading', asy
 
 test.describe('a card that points to another guide', () => {
   async function openSnakeBite(page: Page): Promise<GuideScreen> {
-    const home = await launchReady(page);
+    const home = await launchApp(page);
     await home.openCategory('Acidentes');
     await new CategoryIncidentsScreen(page).open('Picada de cobra');
     const guide = new GuideScreen(page);

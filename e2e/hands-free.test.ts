@@ -8,7 +8,8 @@ import { SearchScreen } from './pages/search.screen';
 import { SideMenu } from './pages/side-menu';
 import { INCIDENT_NAMES } from './pages/screen';
 import { captureForDocs } from './support/docs-screens';
-import { launchReady, relaunchAt } from './support/launch';
+import { relaunchAt } from './support/launch';
+import { launchApp } from './support/launched';
 
 const MALARIA_SYMPTOMS = [
   'Febre, dor de cabeça e arrepios de frio.',
@@ -20,7 +21,7 @@ const MALARIA_SYMPTOMS = [
 const STORE_LINK = 'https://play.google.com/store/apps/details?id=org.talvoria.mirevo';
 
 async function openMalaria(page: Page): Promise<GuideScreen> {
-  const home = await launchReady(page);
+  const home = await launchApp(page);
   await home.openFeatured('Proteja-se da malária');
   const guide = new GuideScreen(page);
   await guide.waitForGuide('Malária');
@@ -30,7 +31,7 @@ async function openMalaria(page: Page): Promise<GuideScreen> {
 
 /** Opens a guide from the incident list. */
 async function openFromList(page: Page, name: string): Promise<GuideScreen> {
-  await launchReady(page);
+  await launchApp(page);
   await relaunchAt(page, 'list');
   const list = new IncidentListScreen(page);
   await expect(list.entries).toHaveCount(INCIDENT_NAMES.length);
@@ -177,7 +178,8 @@ test('the compression rhythm beats, keeps the screen on, and stops on a tap or o
   log = await handsFreeLog(page);
   expect(log.wakeLocks).toEqual({ requested: 1, released: 1 });
   const vibrations = log.vibrations;
-  await page.waitForTimeout(1200);
+  // Two beats' time on the page's clock (installed by the launch): a beat still waiting would fire.
+  await page.clock.runFor(1200);
   expect((await handsFreeLog(page)).vibrations).toBe(vibrations);
 
   await tools.rhythm.click();
@@ -242,7 +244,7 @@ test('the guide with its new controls has no serious accessibility problems', as
 test('a search that finds nothing suggests close names, and one opens its guide', async ({
   page,
 }) => {
-  await launchReady(page);
+  await launchApp(page);
   await new SideMenu(page).choose('Lista de Incidentes');
   const search = new SearchScreen(page);
   await search.waitForResults(INCIDENT_NAMES);

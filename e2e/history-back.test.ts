@@ -4,8 +4,8 @@ import { CategoryIncidentsScreen } from './pages/category-incidents.screen';
 import { GuideScreen } from './pages/guide.screen';
 import { IncidentListScreen } from './pages/incident-list.screen';
 import { SideMenu } from './pages/side-menu';
-import { launchReady } from './support/launch';
-import { exitHint } from './support/toasts';
+import { launchApp } from './support/launched';
+import { EXIT_WINDOW_MS, exitHint, exitHintIn } from './support/toasts';
 
 /** The screens on the navigation stack. */
 function stack(page: Page) {
@@ -24,7 +24,7 @@ async function historyBack(page: Page): Promise<void> {
 test('each pushed screen has its own history entry, and a history back pops it', async ({
   page,
 }) => {
-  const home = await launchReady(page);
+  const home = await launchApp(page);
   await home.openCategory('Doenças');
   const category = new CategoryIncidentsScreen(page);
   await expect(category.title('Doenças')).toBeVisible();
@@ -50,7 +50,8 @@ test('each pushed screen has its own history entry, and a history back pops it',
 test('at the root, the first history back shows the exit hint and the app stays', async ({
   page,
 }) => {
-  const home = await launchReady(page);
+  const home = await launchApp(page);
+  await page.clock.install();
   const address = page.url();
 
   await historyBack(page);
@@ -59,8 +60,9 @@ test('at the root, the first history back shows the exit hint and the app stays'
   expect(page.url()).toBe(address);
 
   // Once the hint has gone, the next back asks again instead of leaving.
-  await expect(exitHint(page)).toBeHidden({ timeout: 6000 });
-  await page.waitForTimeout(300);
+  await exitHintIn(page);
+  await page.clock.runFor(EXIT_WINDOW_MS);
+  await expect(exitHint(page)).toBeHidden();
   await historyBack(page);
   await expect(exitHint(page)).toBeVisible();
   await expect(home.banner).toBeVisible();
@@ -69,7 +71,7 @@ test('at the root, the first history back shows the exit hint and the app stays'
 test('the in-app back button drops the screen’s entry, so the next history back is at the root', async ({
   page,
 }) => {
-  const home = await launchReady(page);
+  const home = await launchApp(page);
   await home.openCategory('Acidentes');
   const category = new CategoryIncidentsScreen(page);
   await expect(category.title('Acidentes')).toBeVisible();
@@ -87,7 +89,7 @@ test('the in-app back button drops the screen’s entry, so the next history bac
 test('with the menu open, a history back closes it and keeps the screen and its entry', async ({
   page,
 }) => {
-  const home = await launchReady(page);
+  const home = await launchApp(page);
   await home.openFullList();
   const list = new IncidentListScreen(page);
   await expect(list.screen).toBeVisible();

@@ -4,12 +4,12 @@ import { GuideScreen } from './pages/guide.screen';
 import { HomeScreen } from './pages/home.screen';
 import { SideMenu } from './pages/side-menu';
 import { goOffline, openApp, readStore } from './support/app';
-import { launchReady } from './support/launch';
+import { launchApp } from './support/launched';
 
 test('"BAIXAR ÍCONES" stores the icon pack; a new home screen then hides the card', async ({
   page,
 }) => {
-  const home = await launchReady(page);
+  const home = await launchApp(page);
   await expect(home.iconCard).toBeVisible();
 
   await home.iconsButton.click();
@@ -29,7 +29,7 @@ test('offline, "BAIXAR ÍCONES" asks for a connection and downloads nothing', as
   context,
   page,
 }) => {
-  await launchReady(page);
+  await launchApp(page);
   await page.close();
 
   const offline = await context.newPage();
@@ -56,7 +56,7 @@ test('with the icon pack stored, a guide shows its illustrations offline', async
   context,
   page,
 }) => {
-  const home = await launchReady(page);
+  const home = await launchApp(page);
   await home.iconsButton.click();
   // The line shows as soon as the writes are issued; the count says when all twelve are stored.
   await expect(home.iconsDone).toHaveText('ÍCONES BAIXADOS (12). AGORA PODE USAR O APP OFFLINE.');

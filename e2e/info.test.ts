@@ -7,6 +7,7 @@ import { SitesScreen } from './pages/sites.screen';
 import { TeamScreen } from './pages/team.screen';
 import { pressBack } from './support/app';
 import { launchReady } from './support/launch';
+import { launchApp } from './support/launched';
 import { exitHint, toastsShown, watchToasts } from './support/toasts';
 
 const STORE_LISTING = 'https://play.google.com/store/apps/details?id=org.talvoria.mirevo';
@@ -29,7 +30,7 @@ async function nextWindowAt(context: BrowserContext, url: string): Promise<() =>
 
 test.describe('information sites', () => {
   test('the tiles carry the titles of the stored sites, in order', async ({ page }) => {
-    const home = await launchReady(page);
+    const home = await launchApp(page);
     await home.openSites();
     const sites = new SitesScreen(page);
     await expect(sites.intro).toBeVisible();
@@ -46,7 +47,7 @@ test.describe('information sites', () => {
     context,
     page,
   }) => {
-    await launchReady(page);
+    await launchApp(page);
     await new SideMenu(page).choose('Informações');
     const sites = new SitesScreen(page);
     const opened = await nextWindowAt(context, 'https://www.misau.gov.mz/');
@@ -78,7 +79,7 @@ async function longTeam(page: Page, count: number): Promise<void> {
 
 test.describe('team and profile', () => {
   test('the team lists every member with their part in the project', async ({ page }) => {
-    await launchReady(page);
+    await launchApp(page);
     await new SideMenu(page).choose('Equipe');
     const team = new TeamScreen(page);
 
@@ -91,7 +92,7 @@ test.describe('team and profile', () => {
   test('a member opens the profile over the list, with the description quoted and the name attributed', async ({
     page,
   }) => {
-    await launchReady(page);
+    await launchApp(page);
     await new SideMenu(page).choose('Equipe');
     const team = new TeamScreen(page);
     await team.member('Equipa de conteúdos').click();
@@ -116,7 +117,7 @@ test.describe('team and profile', () => {
   test("the entry's arrow opens the same profile; a member without a backdrop picture still shows", async ({
     page,
   }) => {
-    await launchReady(page);
+    await launchApp(page);
     await new SideMenu(page).choose('Equipe');
     const team = new TeamScreen(page);
     await team.arrow('Equipa de desenvolvimento').click();
@@ -129,6 +130,7 @@ test.describe('team and profile', () => {
 
   test('closing the profile leaves the list where it was scrolled', async ({ page }) => {
     await longTeam(page, 14);
+    // A first launch: the routed team must be the one stored.
     await launchReady(page);
     await new SideMenu(page).choose('Equipe');
     const team = new TeamScreen(page);
@@ -149,7 +151,7 @@ test.describe('team and profile', () => {
 
   test('the hardware back button closes the profile first', async ({ page }) => {
     await watchToasts(page);
-    await launchReady(page);
+    await launchApp(page);
     await new SideMenu(page).choose('Equipe');
     const team = new TeamScreen(page);
     await team.member('Equipa de conteúdos').click();
@@ -173,7 +175,7 @@ interface ShareCalls {
 
 test.describe('about', () => {
   test('"Curtir o App" opens the store listing in a new window', async ({ context, page }) => {
-    await launchReady(page);
+    await launchApp(page);
     await new SideMenu(page).choose('Sobre o App');
     const about = new AboutScreen(page);
     await expect(about.screen.getByText('Talvoria', { exact: true })).toBeVisible();
@@ -198,7 +200,7 @@ test.describe('about', () => {
         },
       });
     });
-    await launchReady(page);
+    await launchApp(page);
     await new SideMenu(page).choose('Sobre o App');
     const about = new AboutScreen(page);
     const shares = () => page.evaluate(() => (window as unknown as ShareCalls).mirevoShares);

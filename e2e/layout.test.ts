@@ -12,6 +12,7 @@ import { SitesScreen } from './pages/sites.screen';
 import { TeamScreen } from './pages/team.screen';
 import { AboutScreen } from './pages/about.screen';
 import { launchReady, relaunchAt } from './support/launch';
+import { launchApp } from './support/launched';
 import { textsUnderControls } from './support/overlap';
 
 /** The element that scrolls a screen: the search's own container, or Ionic's content. */
@@ -149,7 +150,7 @@ const SCREENS: {
 test.describe('nothing covers anything', () => {
   for (const { name, reach, scrolls } of SCREENS) {
     test(`${name}: the header's controls sit on no text, scrolled anywhere`, async ({ page }) => {
-      const home = await launchReady(page);
+      const home = await launchApp(page);
       const screen = await reach(page, home);
       // A short phone (or one with its keyboard open): every screen then has to scroll.
       await page.setViewportSize({ width: 360, height: 400 });
@@ -163,7 +164,7 @@ test.describe('landscape', () => {
   test.use({ viewport: { width: 740, height: 360 } });
 
   test('the guide shows its section buttons and a whole card', async ({ page }) => {
-    const home = await launchReady(page);
+    const home = await launchApp(page);
     await home.openFeatured('Proteja-se da malária');
     const guide = new GuideScreen(page);
     await guide.waitForGuide('Malária');
@@ -180,7 +181,7 @@ test.describe('landscape', () => {
 });
 
 test('with the keyboard open, the search keeps at least four results in view', async ({ page }) => {
-  await launchReady(page);
+  await launchApp(page);
   await new SideMenu(page).choose('Lista de Incidentes');
   const search = new SearchScreen(page);
   await search.waitForResults(INCIDENT_NAMES);
@@ -213,6 +214,7 @@ test("the profile's signature keeps its dashes on the lines of the name", async 
     members[1].nome = name;
     await route.fulfill({ json: members });
   });
+  // A first launch: the routed team must be the one stored.
   await launchReady(page);
   await new SideMenu(page).choose('Equipe');
   await new TeamScreen(page).member(name).click();

@@ -11,8 +11,9 @@ import { type MenuEntry, SideMenu } from './pages/side-menu';
 import { SitesScreen } from './pages/sites.screen';
 import { TeamScreen } from './pages/team.screen';
 import { pressBack } from './support/app';
-import { launchReady, relaunchAt } from './support/launch';
-import { exitHint, toastsShown, watchToasts } from './support/toasts';
+import { relaunchAt } from './support/launch';
+import { launchApp } from './support/launched';
+import { EXIT_WINDOW_MS, exitHint, exitHintIn, toastsShown, watchToasts } from './support/toasts';
 
 /** The screens on the navigation stack. */
 function stack(page: Page) {
@@ -49,7 +50,7 @@ const MENU: { entry: MenuEntry; see: (page: Page) => Promise<void> }[] = [
 for (const { entry, see } of MENU) {
   test(`the menu entry "${entry}" makes its screen the only one on the stack`, async ({ page }) => {
     await watchToasts(page);
-    const home = await launchReady(page);
+    const home = await launchApp(page);
     // A screen pushed over the home screen, with a menu button of its own.
     await home.openSites();
     await expect(new SitesScreen(page).title).toBeVisible();
@@ -66,7 +67,7 @@ for (const { entry, see } of MENU) {
 }
 
 test('"Inicial" on the home screen loads a new home screen', async ({ page }) => {
-  const home = await launchReady(page);
+  const home = await launchApp(page);
   await new SideMenu(page).choose('Inicial');
   await expect(home.placeholders.first()).toBeVisible();
   await home.waitForTiles();
@@ -129,7 +130,7 @@ const DEEP_LINKS: { segment: string; see: (page: Page) => Promise<void> }[] = [
 
 for (const { segment, see } of DEEP_LINKS) {
   test(`the app started at #/${segment} opens that screen alone`, async ({ page }) => {
-    await launchReady(page);
+    await launchApp(page);
     await relaunchAt(page, segment);
     await see(page);
     await expect(stack(page)).toHaveCount(1);
@@ -137,7 +138,7 @@ for (const { segment, see } of DEEP_LINKS) {
 }
 
 test('a deep link that arrives while the app runs replaces the stack', async ({ page }) => {
-  const home = await launchReady(page);
+  const home = await launchApp(page);
   await home.openFeatured('Proteja-se da malária');
   await new GuideScreen(page).waitForGuide('Malária');
 
@@ -149,7 +150,7 @@ test('a deep link that arrives while the app runs replaces the stack', async ({ 
 test('the incidents screen offers the menu as the root and the back control when pushed', async ({
   page,
 }) => {
-  const home = await launchReady(page);
+  const home = await launchApp(page);
   await home.categoryTile('Acidentes').click();
   await expect(topScreen(page).getByText('Queimadura', { exact: true })).toBeVisible();
   await expect(topScreen(page).getByRole('button', { name: 'Voltar' })).toBeVisible();
@@ -171,7 +172,8 @@ test.describe('the hardware back button', () => {
   test('on the root screen: a first press shows the exit hint, a second within 3 s shows none', async ({
     page,
   }) => {
-    const home = await launchReady(page);
+    const home = await launchApp(page);
+    await page.clock.install();
     await pressBack(page);
     await expect(exitHint(page)).toBeVisible();
     // In the middle of the screen.
@@ -181,7 +183,9 @@ test.describe('the hardware back button', () => {
     await pressBack(page);
 
     // The hint stays its 3000 ms; had the second press shown one, it would be counted by then.
-    await expect(exitHint(page)).toBeHidden({ timeout: 6000 });
+    await exitHintIn(page);
+    await page.clock.runFor(EXIT_WINDOW_MS);
+    await expect(exitHint(page)).toBeHidden();
     expect(await toastsShown(page)).toBe(1);
     await expect(home.banner).toBeVisible();
   });
@@ -189,10 +193,13 @@ test.describe('the hardware back button', () => {
   test('on the root screen: a press after the 3 s window shows the hint again', async ({
     page,
   }) => {
-    await launchReady(page);
+    await launchApp(page);
+    await page.clock.install();
     await pressBack(page);
     await expect(exitHint(page)).toBeVisible();
-    await expect(exitHint(page)).toBeHidden({ timeout: 6000 });
+    await exitHintIn(page);
+    await page.clock.runFor(EXIT_WINDOW_MS);
+    await expect(exitHint(page)).toBeHidden();
 
     await pressBack(page);
     await expect(exitHint(page)).toBeVisible();
@@ -200,7 +207,7 @@ test.describe('the hardware back button', () => {
   });
 
   test('on a pushed screen: a press pops it, without the hint', async ({ page }) => {
-    const home = await launchReady(page);
+    const home = await launchApp(page);
     await home.openFeatured('Proteja-se da malária');
     const guide = new GuideScreen(page);
     await guide.waitForGuide('Malária');
@@ -217,7 +224,7 @@ test.describe('the hardware back button', () => {
   });
 
   test('with the side menu open: a press closes the menu only', async ({ page }) => {
-    const home = await launchReady(page);
+    const home = await launchApp(page);
     const menu = new SideMenu(page);
     await menu.open();
 

@@ -12,7 +12,7 @@ import { SideMenu } from './pages/side-menu';
 import { SitesScreen } from './pages/sites.screen';
 import { TeamScreen } from './pages/team.screen';
 import { AboutScreen } from './pages/about.screen';
-import { launchReady } from './support/launch';
+import { launchApp } from './support/launched';
 
 const ARTIFACTS = 'e2e/artifacts/screens';
 /** The README's pictures; written only when asked for, so a test run leaves the tree clean. */
@@ -107,7 +107,7 @@ const SCREENS: { name: string; reach: (page: Page, home: HomeScreen) => Promise<
 
 for (const { name, reach } of SCREENS) {
   test(`screenshot: ${name}`, async ({ page }) => {
-    const home = await launchReady(page);
+    const home = await launchApp(page);
     await reach(page, home);
     await capture(page, name);
   });

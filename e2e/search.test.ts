@@ -7,10 +7,11 @@ import { IncidentListScreen } from './pages/incident-list.screen';
 import { INCIDENTS, INCIDENT_NAMES } from './pages/screen';
 import { SearchScreen } from './pages/search.screen';
 import { SideMenu } from './pages/side-menu';
-import { launchReady, relaunchAt } from './support/launch';
+import { relaunchAt } from './support/launch';
+import { launchApp } from './support/launched';
 
 async function openSearch(page: Page): Promise<SearchScreen> {
-  await launchReady(page);
+  await launchApp(page);
   await new SideMenu(page).choose('Lista de Incidentes');
   const search = new SearchScreen(page);
   await search.waitForResults(INCIDENT_NAMES);
@@ -78,7 +79,7 @@ test('"Agrupar em Categorias" makes the home screen the root', async ({ page }) 
 });
 
 test("the home screen's full-list link pushes the search over it", async ({ page }) => {
-  const home = await launchReady(page);
+  const home = await launchApp(page);
   await home.openFullList();
   const search = new SearchScreen(page);
   await search.waitForResults(INCIDENT_NAMES);
@@ -88,7 +89,7 @@ test("the home screen's full-list link pushes the search over it", async ({ page
 test('a category lists its incidents, each opening its guide, and back leads home', async ({
   page,
 }) => {
-  const home = await launchReady(page);
+  const home = await launchApp(page);
   await home.openCategory('Acidentes');
   const incidents = new CategoryIncidentsScreen(page);
   await expect(incidents.title('Acidentes')).toBeVisible();
@@ -111,7 +112,7 @@ test('a category lists its incidents, each opening its guide, and back leads hom
 });
 
 test('a category without a subtitle on its incidents shows the names alone', async ({ page }) => {
-  const home = await launchReady(page);
+  const home = await launchApp(page);
   await home.openCategory('Emergências');
   const incidents = new CategoryIncidentsScreen(page);
   await expect(incidents.title('Emergências')).toBeVisible();
@@ -122,7 +123,7 @@ test('a category without a subtitle on its incidents shows the names alone', asy
 });
 
 test('the incident list shows every name after its delay and opens a guide', async ({ page }) => {
-  await launchReady(page);
+  await launchApp(page);
   await relaunchAt(page, 'list');
   const list = new IncidentListScreen(page);
   await expect(list.title).toBeVisible();

@@ -15,7 +15,8 @@ import { SideMenu } from './pages/side-menu';
 import { SitesScreen } from './pages/sites.screen';
 import { TeamScreen } from './pages/team.screen';
 import { captureForDocs } from './support/docs-screens';
-import { launchReady, relaunchAt } from './support/launch';
+import { relaunchAt } from './support/launch';
+import { launchApp } from './support/launched';
 
 const ARTIFACTS = 'e2e/artifacts/screens';
 /** The screens the README shows at this size. */
@@ -218,7 +219,7 @@ for (const { name, reach } of SCREENS) {
   }) => {
     await scriptHandsFree(page);
     await largest(page);
-    const home = await launchReady(page);
+    const home = await launchApp(page);
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
       '22.4px',
     );
@@ -232,7 +233,7 @@ for (const { name, reach } of SCREENS) {
 test('the layout check finds cut text, overlapping text and a button off the screen', async ({
   page,
 }) => {
-  await launchReady(page);
+  await launchApp(page);
   await new SideMenu(page).choose('Sobre o App');
   await page.locator('page-about .about').evaluate((about) => {
     about.insertAdjacentHTML(
@@ -255,7 +256,7 @@ test('the layout check finds cut text, overlapping text and a button off the scr
 test('"Tamanho do texto" on the about screen is kept and applied before the app starts', async ({
   page,
 }) => {
-  await launchReady(page);
+  await launchApp(page);
   await new SideMenu(page).choose('Sobre o App');
   const about = new AboutScreen(page);
   const choice = (label: string) => about.screen.getByRole('button', { name: label, exact: true });

@@ -7,7 +7,7 @@ import { type Page, expect, test } from '@playwright/test';
 import { AboutScreen } from './pages/about.screen';
 import { GuideScreen } from './pages/guide.screen';
 import { HomeScreen } from './pages/home.screen';
-import { OwnServer } from './support/own-app-server';
+import { OwnServer } from './support/own-server';
 import { FEATURED_LABELS } from './support/fixture-content';
 
 // These tests are about the service worker itself; the rest of the suite runs without it.
@@ -16,7 +16,7 @@ test.use({ serviceWorkers: 'allow' });
 let server: OwnServer;
 
 test.beforeEach(async () => {
-  server = await OwnServer.start();
+  server = await OwnServer.start({ copyWww: true });
 });
 
 test.afterEach(async () => {

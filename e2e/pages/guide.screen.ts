@@ -1,5 +1,26 @@
 import { type Locator, type Page, expect } from '@playwright/test';
 
+/** The few members of a Swiper instance that the tests read. */
+interface SwiperLike {
+  activeIndex: number;
+  snapIndex: number;
+  snapGrid: number[];
+  translate: number;
+  animating: boolean;
+  destroyed: boolean;
+  isBeginning: boolean;
+  isEnd: boolean;
+  allowSlideNext: boolean;
+  allowSlidePrev: boolean;
+}
+
+interface SlidesState {
+  index: number;
+  resting: boolean;
+  canNext: boolean;
+  canPrev: boolean;
+}
+
 export type SectionTitle = 'SINTOMAS' | 'PRIMEIROS SOCORROS' | 'PREVENÇÃO';
 
 /** The first-aid guide of one incident: section buttons and swipeable cards. */
@@ -63,9 +84,12 @@ export class GuideScreen {
 
   /**
    * Drags the cards sideways with the mouse, as a finger would. Swiper ignores a jump from one
-   * point to another, so the pointer moves in steps; the gesture ends once a card is at rest.
+   * point to another, so the pointer moves in steps. The gesture starts with the cards at rest and
+   * ends once Swiper has taken it: a card to go to is the active one, and at rest.
    */
   async swipe(direction: 'next' | 'prev'): Promise<void> {
+    await this.settled();
+    const before = await this.slides();
     const box = await this.cards.boundingBox();
     if (!box) throw new Error('the guide shows no cards');
     const y = box.y + box.height / 2;
@@ -76,11 +100,18 @@ export class GuideScreen {
     await this.page.mouse.down();
     await this.page.mouse.move(to, y, { steps: 10 });
     await this.page.mouse.up();
+    const moves = direction === 'next' ? before.canNext : before.canPrev;
+    const target = before.index + (direction === 'next' ? 1 : -1);
+    await expect.poll(async () => (await this.slides()).index).toBe(moves ? target : before.index);
     await this.settled();
   }
 
-  /** Waits until the card in view stands square in the frame: no transition under way. */
+  /**
+   * Waits until no transition is under way: Swiper has ended its slide, its wrapper stands on the
+   * active card's place, and the card in view stands square in the frame.
+   */
   async settled(): Promise<void> {
+    await expect.poll(async () => (await this.slides()).resting, { intervals: [20] }).toBe(true);
     const frame = this.cards.locator('.swiper');
     await expect
       .poll(
@@ -91,9 +122,25 @@ export class GuideScreen {
           ]);
           return card && box ? Math.round(card.x - box.x) : Number.NaN;
         },
-        { intervals: [50] },
+        { intervals: [20] },
       )
       .toBe(0);
+  }
+
+  /** The state of the open section's Swiper, which it keeps on its element. */
+  private slides(): Promise<SlidesState> {
+    return this.cards.locator('.swiper').evaluate((element) => {
+      const swiper = (element as HTMLElement & { swiper?: SwiperLike | null }).swiper;
+      if (!swiper || swiper.destroyed)
+        return { index: -1, resting: false, canNext: false, canPrev: false };
+      const place = swiper.snapGrid[swiper.snapIndex] ?? 0;
+      return {
+        index: swiper.activeIndex,
+        resting: !swiper.animating && Math.abs(swiper.translate + place) < 0.5,
+        canNext: swiper.allowSlideNext && !swiper.isEnd,
+        canPrev: swiper.allowSlidePrev && !swiper.isBeginning,
+      };
+    });
   }
 
   async back(): Promise<void> {

@@ -1,62 +1,182 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import {
+  cpSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-const LISTENING = /listening on (http:\/\/127\.0\.0\.1:\d+)/;
+const root = path.resolve(__dirname, '../..');
 
-/** A content server of the test's own, on a copy of the fixture content it may change. */
-export interface OwnServer {
-  /** The server's address, e.g. http://127.0.0.1:40123 */
-  readonly base: string;
-  /** The copied content folder. */
-  readonly content: string;
-  /** Reloads the content now, rather than waiting for the watcher. */
-  reload(): void;
-  stop(): Promise<void>;
+export interface OwnServerOptions {
+  /** The content folder to serve, from the repository's root: the fixture content by default. */
+  content?: string;
+  /** Serves a copy of the content, which the test may change and then `reload()`. */
+  copyContent?: boolean;
+  /** Serves a copy of the build, so that the test can deploy another version over it. */
+  copyWww?: boolean;
 }
 
-/** Starts `server/src/main.ts` on a free port, serving www/ and a temporary copy of `source`. */
-export async function startOwnServer(source = 'e2e/fixtures/content'): Promise<OwnServer> {
-  const temp = await mkdtemp(path.join(tmpdir(), 'mirevo-e2e-'));
-  const content = path.join(temp, 'content');
-  await cp(source, content, { recursive: true });
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts', '--content', content, '--www', 'www'].concat([
-      '--port',
-      '0',
-      '--host',
-      '127.0.0.1',
-    ]),
-    { env: { ...process.env, PORT: '' }, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = LISTENING.exec(output);
-      if (match?.[1]) {
+/**
+ * A content server of a test's own on a free port, so that the test can change what it serves,
+ * stop it (no network) or deploy another version without touching the server the others share.
+ */
+export class OwnServer {
+  private process?: ChildProcess;
+  port = 0;
+
+  private constructor(
+    /** The folder of the copies, removed by `dispose()`. */
+    private readonly temp: string,
+    /** The content folder served. */
+    readonly content: string,
+    /** The build served. */
+    readonly www: string,
+  ) {}
+
+  static async start(options: OwnServerOptions = {}): Promise<OwnServer> {
+    const temp = mkdtempSync(path.join(tmpdir(), 'mirevo-e2e-'));
+    let content = path.join(root, options.content ?? 'e2e/fixtures/content');
+    if (options.copyContent) {
+      const copy = path.join(temp, 'content');
+      cpSync(content, copy, { recursive: true });
+      content = copy;
+    }
+    let www = path.join(root, 'www');
+    if (options.copyWww) {
+      const copy = path.join(temp, 'www');
+      // ionicons' svg/ folder is never used by the app and never cached by its worker. Precompressed
+      // twins are left out too: a deployed new version would otherwise be served its old twins.
+      cpSync(www, copy, {
+        recursive: true,
+        filter: (source) => path.basename(source) !== 'svg' && !/\.(br|gz)$/.test(source),
+      });
+      www = copy;
+    }
+    const server = new OwnServer(temp, content, www);
+    await server.listen();
+    return server;
+  }
+
+  /** The server's address, e.g. http://127.0.0.1:40123 */
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** Starts (again) on the same port, so that a page keeps its origin and its worker. */
+  async listen(): Promise<void> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        this.port = await this.spawnOn(this.port);
+        return;
+      } catch (error) {
+        // The port of a server just stopped may take a moment to be free again.
+        if (this.port === 0 || attempt >= 20) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+    }
+  }
+
+  /** Reloads the content now, rather than waiting for the watcher. */
+  reload(): void {
+    this.process?.kill('SIGHUP');
+  }
+
+  async stop(): Promise<void> {
+    const child = this.process;
+    this.process = undefined;
+    if (!child || child.exitCode !== null) return;
+    await new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGKILL');
+    });
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(this.temp, { recursive: true, force: true });
+  }
+
+  /**
+   * Deploys a new version over the served copy of the build, as a new build would: every hashed
+   * file gets a new name (the old names are gone from the server), the about screen's title
+   * changes, and the worker's manifest is made again by the toolchain's own CLI.
+   */
+  deployNewVersion(title: string): void {
+    if (this.www === path.join(root, 'www')) throw new Error('start with copyWww to deploy');
+    const hashed = /^(.+)-([A-Za-z0-9_-]{8})\.(js|css)$/;
+    const names = readdirSync(this.www).filter((name) => hashed.test(name));
+    const renamed = new Map(
+      names.map((name) => [
+        name,
+        name.replace(hashed, (_all, base, hash, ext) => `${base}-${hash.slice(0, 6)}V2.${ext}`),
+      ]),
+    );
+    for (const name of [...names, 'index.html']) {
+      let text = readFileSync(path.join(this.www, name), 'utf8');
+      for (const [from, to] of renamed) text = text.split(from).join(to);
+      text = text.split('Sobre o aplicativo').join(title);
+      writeFileSync(path.join(this.www, name), text);
+      const to = renamed.get(name);
+      if (to) renameSync(path.join(this.www, name), path.join(this.www, to));
+    }
+    execFileSync(
+      process.execPath,
+      [
+        path.join(root, 'node_modules/@angular/service-worker/ngsw-config.js'),
+        // The CLI reads both paths relative to the folder it runs in.
+        path.relative(root, this.www),
+        'ngsw-config.json',
+        '/',
+      ],
+      { cwd: root },
+    );
+  }
+
+  private spawnOn(port: number): Promise<number> {
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        path.join(root, 'server/src/main.ts'),
+        '--content',
+        this.content,
+        '--www',
+        this.www,
+        '--port',
+        String(port),
+        '--host',
+        '127.0.0.1',
+      ],
+      { cwd: root, env: { ...process.env, PORT: '' }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    return new Promise((resolve, reject) => {
+      let output = '';
+      const timer = setTimeout(() => {
+        child.kill('SIGKILL');
+        reject(new Error(`server did not start:\n${output}`));
+      }, 30_000);
+      const collect = (chunk: Buffer): void => {
+        output += chunk.toString();
+        const match = /listening on http:\/\/[^:\s]+:(\d+)/.exec(output);
+        if (match) {
+          clearTimeout(timer);
+          this.process = child;
+          resolve(Number(match[1]));
+        }
+      };
+      child.stdout?.on('data', collect);
+      child.stderr?.on('data', collect);
+      child.once('exit', (code) => {
         clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
-  });
-  return {
-    base,
-    content,
-    reload: () => child.kill('SIGHUP'),
-    stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      await rm(temp, { recursive: true, force: true });
-    },
-  };
+        reject(new Error(`server ended with ${code}: ${output}`));
+      });
+    });
+  }
 }

@@ -1,4 +1,7 @@
-import type { Page } from '@playwright/test';
+import { type Page, expect } from '@playwright/test';
+
+/** How long the exit hint stays, and the window in which a second back press leaves. */
+export const EXIT_WINDOW_MS = 3000;
 
 interface ToastWatch {
   mirevoToasts: number;
@@ -30,4 +33,15 @@ export function toastsShown(page: Page): Promise<number> {
 /** The exit hint of the back button. */
 export function exitHint(page: Page) {
   return page.getByText('Clique novamente para sair');
+}
+
+/**
+ * Waits until the exit hint has finished coming in: the toast starts its 3 s only then, so a test
+ * that runs the page's clock on past them must wait for this first.
+ */
+export async function exitHintIn(page: Page): Promise<void> {
+  // The toast hides its message from screen readers until its enter animation is over.
+  await expect(page.locator('ion-toast .toast-message:not([aria-hidden="true"])')).toHaveText(
+    'Clique novamente para sair',
+  );
 }
