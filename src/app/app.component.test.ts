@@ -1,3 +1,4 @@
+import { version } from '../../package.json';
 import type { Type } from '@angular/core';
 import { type ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { MenuController, Platform, ToastController, provideIonicAngular } from '@ionic/angular';
@@ -296,7 +297,7 @@ describe('AppRoot', () => {
       const logo = root().querySelector('ion-menu img');
       expect(logo?.getAttribute('src')).toBe('assets/imgs/logo.svg');
       expect(logo?.getAttribute('alt')).toBe('');
-      expect(root().querySelector('ion-menu em')?.textContent).toBe('v0.0.2');
+      expect(root().querySelector('ion-menu em')?.textContent).toBe(`v${version}`);
       expect(rows().map((row) => row.textContent?.trim())).toEqual([
         'Inicial',
         'Sobre o App',

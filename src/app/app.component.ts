@@ -25,6 +25,7 @@ import { addIcons } from 'ionicons';
 import { document, home, informationCircle, medkit, menu, people } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 
+import { version } from '../../package.json';
 import { CategoryPage } from '../pages/category/category.page';
 import { AppExit } from '../platform/app-exit';
 import { DeepLinkListener } from '../platform/deep-link-listener';
@@ -68,6 +69,8 @@ function linkOf(segment: string | undefined): DeepLink | undefined {
 export class AppRoot implements OnInit, OnDestroy {
   // Injected first: creating the content store starts synchronisation before anything else runs.
   protected readonly data = inject(DataProvider);
+  /** The app's version, as the package states it. */
+  protected readonly version = version;
   private readonly platform = inject(Platform);
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly splashScreen = inject(SplashScreenAdapter);
