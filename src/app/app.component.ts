@@ -160,6 +160,7 @@ export class AppRoot implements OnInit, OnDestroy {
       this.statusBar.show();
       this.splashScreen.hide();
       this.statusBar.styleDefault();
+      // The plugin takes a hex value, not a style: this is --brand of the theme.
       this.statusBar.backgroundColorByHexString('#32ace2');
       this.statusBar.styleBlackTranslucent();
     }, ignore);
