@@ -1,5 +1,6 @@
 import {
   type AfterViewInit,
+  ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   ElementRef,
@@ -37,6 +38,7 @@ const PULSE_MS = 120;
  */
 @Component({
   selector: 'app-guide-tools',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon],
   template: `
     @if (record()) {
