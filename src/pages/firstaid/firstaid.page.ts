@@ -26,13 +26,11 @@ import {
   type GuideFlags,
   type GuideSection,
   SECTIONS,
-  type SectionFlags,
   type SectionName,
   type SectionStates,
   builtStates,
   cardList,
   counter,
-  flagsOf,
   movedStates,
   positionLabel,
   readStates,
@@ -151,16 +149,15 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy, GuideFlag
   manageIncident(): void {
     const found: unknown = this.data.filteredIncident;
     this.incidente = isObject(found) ? found : undefined;
-    if (!this.record) return;
+    const record = this.record;
+    if (!record) return;
 
-    this.ilustracao = this.pictureOf(this.record);
-    this.symptomsList = cardList(this.record, SECTIONS[0]);
-    this.treatmentList = cardList(this.record, SECTIONS[1]);
-    this.preventionList = cardList(this.record, SECTIONS[2]);
+    this.ilustracao = this.pictureOf(record);
     for (const section of SECTIONS) {
-      const count = this[section.list].length;
-      this.slidePosition[section.slot] = positionLabel(1, count);
-      this.steps[section.slot] = counter(count, section.word);
+      const cards = cardList(record, section);
+      this[section.list] = cards;
+      this.slidePosition[section.slot] = positionLabel(1, cards.length);
+      this.steps[section.slot] = counter(cards.length, section.word);
     }
     this.controleSeccoes(this.symptomsList, this.treatmentList, this.preventionList);
     this.preload = false;
@@ -239,11 +236,6 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy, GuideFlag
     return SECTIONS.find((section) => this[section.open]);
   }
 
-  /** The section's flags, for the view. */
-  protected flags(section: GuideSection): SectionFlags {
-    return flagsOf(this, section);
-  }
-
   protected cardsOf(section: GuideSection): unknown[] {
     return this[section.list];
   }
@@ -279,11 +271,12 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy, GuideFlag
     return isObject(icon) ? this.iconLookup.getImage(this.iconsList, icon['url']) : undefined;
   }
 
-  private get states(): SectionStates {
+  /** The flags per section, read from and written to the named fields. */
+  protected get states(): SectionStates {
     return readStates(this);
   }
 
-  private set states(states: SectionStates) {
+  protected set states(states: SectionStates) {
     writeStates(this, states);
   }
 }

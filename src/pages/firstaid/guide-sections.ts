@@ -101,7 +101,7 @@ export type SectionStates = Record<SectionName, SectionFlags>;
 /** The guide's flags under the names its view binds. */
 export type GuideFlags = Record<ButtonFlag | OpenFlag | NextFlag | PrevFlag, boolean>;
 
-export function flagsOf(flags: GuideFlags, section: GuideSection): SectionFlags {
+function flagsOf(flags: GuideFlags, section: GuideSection): SectionFlags {
   return {
     button: flags[section.button],
     open: flags[section.open],
