@@ -16,7 +16,8 @@ import { FakeAppPlugin } from '../testing/fake-plugins';
 import { launchedStore } from '../testing/fixtures';
 import { setUpContent } from '../testing/harness';
 import { AppRoot } from './app.component';
-import { type PageName, loadPage } from './navigation';
+import type { PageName } from './deep-links';
+import { loadPage } from './navigation';
 
 type BackHandler = (processNextHandler: () => void) => Promise<unknown> | void;
 

@@ -33,18 +33,21 @@ import { HardwareBackButton } from '../platform/hardware-back-button';
 import { SplashScreenAdapter } from '../platform/splash-screen';
 import { StatusBarAdapter } from '../platform/status-bar';
 import { DataProvider } from '../providers/data.provider';
-import { DEEP_LINKS, type DeepLink } from './deep-links';
+import { DEEP_LINKS, type PageName } from './deep-links';
 import { EXIT_WINDOW_MS } from './history-back';
 import { MENU, type MenuRow } from './menu';
-import { Navigation, type PageName } from './navigation';
+import { Navigation, loadPage } from './navigation';
 
 /** Above the exit action and below Ionic's menu (99) and overlays (100). */
 const POP_PRIORITY = 5;
 
 const ignore = (): void => undefined;
 
-function linkOf(segment: string | undefined): DeepLink | undefined {
-  return segment === undefined ? undefined : DEEP_LINKS.find((link) => link.segment === segment);
+/** The screen a deep link's segment names, if any. */
+function pageAt(segment: string | undefined): PageName | undefined {
+  return segment === undefined
+    ? undefined
+    : DEEP_LINKS.find((link) => link.segment === segment)?.name;
 }
 
 /** The app's root: the side menu, the one navigation stack and the hardware back button. */
@@ -92,7 +95,7 @@ export class AppRoot implements OnInit, OnDestroy {
   protected readonly startPage: Type<unknown> | undefined;
   /** The navigation host's root: the start screen, given one task after the root is made. */
   protected navRoot: Type<unknown> | undefined;
-  private readonly startLink: DeepLink | undefined;
+  private readonly linkedPage: PageName | undefined;
   private readonly subscriptions: Subscription[] = [];
   private exitTimer?: ReturnType<typeof setTimeout>;
   private rootTimer?: ReturnType<typeof setTimeout>;
@@ -115,8 +118,8 @@ export class AppRoot implements OnInit, OnDestroy {
       ),
     );
     this.hardwareBack.enable();
-    this.startLink = linkOf(this.deepLinks.initialSegment());
-    this.startPage = this.startLink ? undefined : this.rootPage;
+    this.linkedPage = pageAt(this.deepLinks.initialSegment());
+    this.startPage = this.linkedPage ? undefined : this.rootPage;
     addIcons({ home, document, people, medkit, 'information-circle': informationCircle, menu });
   }
 
@@ -127,10 +130,10 @@ export class AppRoot implements OnInit, OnDestroy {
     this.rootTimer = setTimeout(() => {
       this.navRoot = this.startPage;
     });
-    if (this.startLink) this.openLink(this.startLink);
+    if (this.linkedPage) this.openLink(this.linkedPage);
     this.stopDeepLinks = this.deepLinks.listen((segment) => {
-      const link = linkOf(segment);
-      if (link) this.openLink(link);
+      const page = pageAt(segment);
+      if (page) this.openLink(page);
     });
   }
 
@@ -160,6 +163,7 @@ export class AppRoot implements OnInit, OnDestroy {
       this.statusBar.show();
       this.splashScreen.hide();
       this.statusBar.styleDefault();
+      // The plugin takes a hex value, not a style: this is --brand of the theme.
       this.statusBar.backgroundColorByHexString('#32ace2');
       this.statusBar.styleBlackTranslucent();
     }, ignore);
@@ -167,8 +171,7 @@ export class AppRoot implements OnInit, OnDestroy {
 
   /** Makes the row's screen the one screen on the stack. */
   openPage(page: MenuRow): void {
-    page
-      .component()
+    loadPage(page.page)
       .then((component) => this.navigation.setRoot(component))
       .catch(ignore);
   }
@@ -205,7 +208,7 @@ export class AppRoot implements OnInit, OnDestroy {
     }
   }
 
-  private openLink(link: DeepLink): void {
-    this.navigation.setRoot(link.name as PageName).catch(ignore);
+  private openLink(page: PageName): void {
+    this.navigation.setRoot(page).catch(ignore);
   }
 }

@@ -1,37 +1,18 @@
-import type { Type } from '@angular/core';
-
-import { CategoryPage } from '../pages/category/category.page';
+import type { PageName } from './deep-links';
 
 /** An entry of the side menu. */
 export interface MenuRow {
   title: string;
-  /** The screen the entry opens, loaded on first use (the home screen is already loaded). */
-  component: () => Promise<Type<unknown>>;
+  /** The screen the entry opens, loaded through the deep-link table on first use. */
+  page: PageName;
   /** Name of an ionicons icon. */
   icon: string;
 }
 
 export const MENU: readonly MenuRow[] = [
-  { title: 'Inicial', icon: 'home', component: () => Promise.resolve(CategoryPage) },
-  {
-    title: 'Sobre o App',
-    icon: 'document',
-    component: () => import('../pages/about/about.page').then((m) => m.AboutPage),
-  },
-  {
-    title: 'Equipe',
-    icon: 'people',
-    component: () => import('../pages/team/team.page').then((m) => m.TeamPage),
-  },
-  {
-    title: 'Lista de Incidentes',
-    icon: 'medkit',
-    component: () =>
-      import('../pages/about-incident/about-incident.page').then((m) => m.AboutIncidentPage),
-  },
-  {
-    title: 'Informações',
-    icon: 'information-circle',
-    component: () => import('../pages/sites/sites.page').then((m) => m.SitesPage),
-  },
+  { title: 'Inicial', icon: 'home', page: 'CategoryPage' },
+  { title: 'Sobre o App', icon: 'document', page: 'AboutPage' },
+  { title: 'Equipe', icon: 'people', page: 'TeamPage' },
+  { title: 'Lista de Incidentes', icon: 'medkit', page: 'AboutIncidentPage' },
+  { title: 'Informações', icon: 'information-circle', page: 'SitesPage' },
 ];

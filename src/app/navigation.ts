@@ -1,19 +1,7 @@
 import { Injectable, type Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 
-import { DEEP_LINKS } from './deep-links';
-
-/** The name of a screen in the deep-link table. */
-export type PageName =
-  | 'AboutIncidentPage'
-  | 'AboutPage'
-  | 'CategoryPage'
-  | 'FirstaidPage'
-  | 'IncidentPage'
-  | 'ListPage'
-  | 'ProfilePage'
-  | 'SitesPage'
-  | 'TeamPage';
+import { DEEP_LINKS, type PageName } from './deep-links';
 
 /** Navigation parameters, read by the pushed screen as inputs of the same names. */
 export type NavParamsMap = Record<string, unknown>;

@@ -1,6 +1,7 @@
 import type { Provider, Type } from '@angular/core';
 
-import { Navigation, type NavParamsMap, type PageName } from '../app/navigation';
+import type { PageName } from '../app/deep-links';
+import { Navigation, type NavParamsMap } from '../app/navigation';
 
 /** Records what screens asked of the navigation stack. */
 export class FakeNavigation {

@@ -1,8 +1,9 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 /** The blue banner at the top of a screen, with its title. */
 @Component({
   selector: 'app-banner',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="banner">
       @if (heading()) {

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
@@ -10,6 +10,7 @@ import { ScrollBackdrop } from '../scroll-backdrop';
 /** A plain strip over the top of a root screen, with the button that opens the side menu. */
 @Component({
   selector: 'app-header-strip',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonIcon, IonMenuToggle, ScrollBackdrop],
   template: `
     <div class="strip" appScrollBackdrop>

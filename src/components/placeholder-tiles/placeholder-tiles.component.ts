@@ -1,8 +1,9 @@
-import { Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
 /** Tiles that stand where content will show, while a screen waits for its list. */
 @Component({
   selector: 'app-placeholder-tiles',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './placeholder-tiles.component.html',
   styleUrl: './placeholder-tiles.component.scss',
 })

@@ -1,10 +1,11 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { TEXT_SIZES, TextSize, type TextSizeName } from '../../providers/text-size';
 
 /** "Tamanho do texto": three buttons, the one in force pressed. */
 @Component({
   selector: 'app-text-size-row',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="text-size" role="group" aria-labelledby="text-size-title">
       <h2 id="text-size-title" class="title">Tamanho do texto</h2>

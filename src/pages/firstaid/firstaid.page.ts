@@ -1,10 +1,10 @@
 import {
   type AfterViewInit,
   Component,
-  Input,
   type OnDestroy,
   type OnInit,
   inject,
+  input,
 } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
@@ -16,37 +16,37 @@ import { BackButton } from '../../components/back-button/back-button.component';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { PageTimers } from '../../components/page-timers';
 import { ScrollBackdrop } from '../../components/scroll-backdrop';
-import type { GuideCard, Icon, Incident, RecordId } from '../../providers/content-records';
+import type { Icon, Incident } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
 import type { IncidentRef } from '../../providers/incident-refs';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
+import { GuideCard } from './guide-card.component';
 import {
+  type GuideFlags,
   type GuideSection,
   SECTIONS,
   type SectionName,
+  type SectionStates,
+  builtStates,
   cardList,
   counter,
+  movedStates,
   positionLabel,
-  sectionNamed,
+  readStates,
+  swipeLocks,
+  tappedStates,
+  writeStates,
 } from './guide-sections';
-import { type TextPiece, crossReferences } from './cross-references';
 import { GuideSlides, type SlidesControl } from './guide-slides.component';
 import { GuideTools } from './guide-tools.component';
+import { type Stored, isObject, text } from './record-text';
 
 /** Delay from the load step to the build, and from a retry to the load step. */
 const BUILD_DELAY_MS = 1500;
 const RELOAD_DELAY_MS = 1500;
 /** The previous arrow's two backward moves, after one forward move. */
 const BACK_MOVE_DELAYS_MS = [9, 14];
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
-function isIncident(value: unknown): value is Incident {
-  return isObject(value);
-}
 
 /**
  * The first-aid guide of one incident: symptoms, treatment steps and prevention methods, each a
@@ -63,51 +63,48 @@ function isIncident(value: unknown): value is Incident {
     IonToolbar,
     FailureBlock,
     ScrollBackdrop,
+    GuideCard,
     GuideSlides,
     GuideTools,
   ],
   templateUrl: './firstaid.page.html',
   styleUrl: './firstaid.page.scss',
 })
-export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy {
+export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy, GuideFlags {
   protected readonly data = inject(DataProvider);
   private readonly appInsightsService = inject(PageViewTelemetry);
   private readonly iconLookup = inject(IconLookup);
   private readonly navigation = inject(Navigation);
 
-  /** The incident to show: a whole number, or the text of one. */
-  @Input({ alias: 'incident_id' }) incidentId?: RecordId;
+  /** The incident to show: as the caller read it from a record or an address, so anything. */
+  readonly incidentId = input<unknown>(undefined, { alias: 'incident_id' });
   // Callers also pass these; the guide shows what the record holds, so they are accepted unread.
-  @Input({ alias: 'incident_name' }) incidentName?: unknown;
-  @Input({ alias: 'incident_treatment' }) incidentTreatment?: unknown;
-  @Input({ alias: 'incident_ilustration' }) incidentIlustration?: unknown;
+  readonly incidentName = input<unknown>(undefined, { alias: 'incident_name' });
+  readonly incidentTreatment = input<unknown>(undefined, { alias: 'incident_treatment' });
+  readonly incidentIlustration = input<unknown>(undefined, { alias: 'incident_ilustration' });
 
   /** The id until the guide is built, then the record shown (none if the build found none). */
-  incidente?: RecordId | Incident;
+  incidente?: unknown;
   ilustracao?: SafeUrl;
   /** The provider's icon list as it stood at the last load step (shared, not copied). */
   iconsList?: Icon[];
 
-  symptomsList: GuideCard[] = [];
-  treatmentList: GuideCard[] = [];
-  preventionList: GuideCard[] = [];
+  /** Each section's cards as stored. */
+  symptomsList: unknown[] = [];
+  treatmentList: unknown[] = [];
+  preventionList: unknown[] = [];
 
-  /** Whether each section's button is shown. */
+  // The view's flags per section (button shown, open, next and previous arrows shown); they
+  // change through the section functions, over `states`.
   symptoms = false;
   treatment = false;
   prevention = false;
-
-  /** Whether each section is open, its cards shown. */
   symptomsSection = false;
   treatmentSection = false;
   preventionSection = false;
-
-  /** Whether each section's next arrow is shown. */
   slNext = true;
   tlNext = true;
   plNext = true;
-
-  /** Whether each section's previous arrow is shown. */
   slPrev = false;
   tlPrev = false;
   plPrev = false;
@@ -121,11 +118,7 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy {
   /** The open section's slides, if any. */
   slides?: SlidesControl;
 
-  protected readonly sections = SECTIONS;
   private readonly timers = new PageTimers();
-  /** Card texts split at their links, for the incident names they were split by. */
-  private pieces = new Map<string, TextPiece[]>();
-  private piecesFor?: IncidentRef[];
 
   constructor() {
     addIcons({ add, remove, chevronBackOutline, chevronForwardOutline });
@@ -133,7 +126,7 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.incidente = this.incidentId;
+    this.incidente = this.incidentId();
     this.preload = true;
   }
 
@@ -149,112 +142,64 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy {
   /** Takes the provider's icon list, asks for the incident, and builds the guide later. */
   loadStep(): void {
     this.iconsList = this.data.iconsList;
-    this.data.getLocalData('incidente', parseInt(String(this.incidentId), 10));
+    this.data.getLocalData('incidente', parseInt(String(this.incidentId()), 10));
     this.timers.later(BUILD_DELAY_MS, () => this.manageIncident());
   }
 
   manageIncident(): void {
-    const found = this.data.filteredIncident;
-    this.incidente = isIncident(found) ? found : undefined;
-    if (!isIncident(found)) return;
+    const found: unknown = this.data.filteredIncident;
+    this.incidente = isObject(found) ? found : undefined;
+    const record = this.record;
+    if (!record) return;
 
-    const icon: unknown = found.icon;
-    this.ilustracao = isObject(icon) ? this.getImage(icon['url']) : undefined;
-    this.symptomsList = cardList(found, SECTIONS[0]);
-    this.treatmentList = cardList(found, SECTIONS[1]);
-    this.preventionList = cardList(found, SECTIONS[2]);
+    this.ilustracao = this.pictureOf(record);
     for (const section of SECTIONS) {
-      const count = this[section.list].length;
-      this.slidePosition[section.slot] = positionLabel(1, count);
-      this.steps[section.slot] = counter(count, section.word);
+      const cards = cardList(record, section);
+      this[section.list] = cards;
+      this.slidePosition[section.slot] = positionLabel(1, cards.length);
+      this.steps[section.slot] = counter(cards.length, section.word);
     }
     this.controleSeccoes(this.symptomsList, this.treatmentList, this.preventionList);
     this.preload = false;
   }
 
   /** Shows the buttons of the sections with cards and opens the first of them; never hides one. */
-  controleSeccoes(
-    symptomsList: GuideCard[],
-    treatmentList: GuideCard[],
-    preventionList: GuideCard[],
-  ): void {
-    if (symptomsList.length > 0) {
-      this.symptoms = true;
-      this.symptomsSection = true;
-      if (treatmentList.length > 0) {
-        this.treatment = true;
-        this.treatmentSection = false;
-      }
-      if (preventionList.length > 0) {
-        this.prevention = true;
-        this.preventionSection = false;
-      }
-    } else if (treatmentList.length > 0) {
-      this.treatment = true;
-      this.treatmentSection = true;
-      if (preventionList.length > 0) {
-        this.prevention = true;
-        this.preventionSection = false;
-      }
-    } else {
-      this.prevention = true;
-      this.preventionSection = true;
-    }
-  }
-
-  toggleSymptoms(open: boolean): void {
-    this.toggle(SECTIONS[0], open);
-  }
-
-  toggleTreatment(open: boolean): void {
-    this.toggle(SECTIONS[1], open);
-  }
-
-  togglePrevention(open: boolean): void {
-    this.toggle(SECTIONS[2], open);
+  controleSeccoes(symptoms: unknown[], treatment: unknown[], prevention: unknown[]): void {
+    this.states = builtStates(this.states, {
+      symptoms: symptoms.length,
+      treatment: treatment.length,
+      prevention: prevention.length,
+    });
   }
 
   /** Runs after each change of the open section's active card. */
-  slideChanged(section: SectionName | string): void {
+  slideChanged(section: GuideSection): void {
     const slides = this.slides;
     if (!slides) return;
-    this.lockSliding('prev');
-    console.log('index', slides.activeIndex, section);
-    const named = sectionNamed(section);
-    if (!named) return;
-    console.log('Mexendo', section, slides.activeIndex);
-    this[named.next] = !slides.isEnd;
-    this[named.prev] = !slides.isBeginning;
-    const count = this[named.list].length;
-    this.lockSliding('next', count);
-    this.slidePosition[named.slot] = positionLabel(slides.activeIndex + 1, count);
-  }
-
-  /** Locks the swipe towards previous cards on the first card, towards next ones on the last. */
-  lockSliding(direction: 'prev' | 'next' | string, count?: number): void {
-    const slides = this.slides;
-    if (!slides) return;
-    if (direction === 'prev') {
-      slides.allowSlidePrev = slides.activeIndex !== 0;
-    } else if (direction === 'next') {
-      slides.allowSlideNext = slides.activeIndex + 1 !== count;
-    }
+    console.log('index', slides.activeIndex, section.name);
+    console.log('Mexendo', section.name, slides.activeIndex);
+    const count = this[section.list].length;
+    const locks = swipeLocks(slides.activeIndex, count);
+    slides.allowSlidePrev = locks.allowSlidePrev;
+    slides.allowSlideNext = locks.allowSlideNext;
+    this.states = movedStates(this.states, section.name, slides);
+    this.slidePosition[section.slot] = positionLabel(slides.activeIndex + 1, count);
   }
 
   /**
    * One card forward, then two back: one card back from any card with a next card, two from the
    * last card, never before the first.
    */
-  slidePrev(section: SectionName | string): void {
-    console.log('prev', section);
+  slidePrev(name: SectionName): void {
+    console.log('prev', name);
     this.slides?.slideNext();
     for (const delay of BACK_MOVE_DELAYS_MS) {
       this.timers.later(delay, () => this.slides?.slidePrev());
     }
   }
 
-  slideNext(section: SectionName | string): void {
-    console.log('next', section);
+  slideNext(name: SectionName): void {
+    console.log('next', name);
     this.slides?.slideNext();
   }
 
@@ -268,23 +213,19 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy {
     this.timers.later(RELOAD_DELAY_MS, () => this.loadStep());
   }
 
-  /** The trusted picture of the icon with this address in the guide's icon list, if any. */
-  getImage(url: unknown): SafeUrl | undefined {
-    return this.iconLookup.getImage(this.iconsList, url);
-  }
-
-  sanitizeImage(image: unknown): SafeUrl | undefined {
-    return this.iconLookup.sanitizeImage(image);
+  // A getter, not a field: the test runner's transform copies an import used as a field's
+  // initial value when the module loads, before the import's own module has run.
+  protected get sections(): readonly GuideSection[] {
+    return SECTIONS;
   }
 
   /** The record shown, once the guide has been built with one. */
-  protected get record(): Incident | undefined {
-    return isIncident(this.incidente) ? this.incidente : undefined;
+  protected get record(): Stored<Incident> | undefined {
+    return isObject(this.incidente) ? this.incidente : undefined;
   }
 
   protected get subtitle(): string {
-    const subtitulo: unknown = this.record?.subtitulo;
-    return typeof subtitulo === 'string' ? subtitulo : '';
+    return text(this.record?.subtitulo);
   }
 
   /** The open section's slides when asked; they come and go with the section. */
@@ -295,31 +236,12 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy {
     return SECTIONS.find((section) => this[section.open]);
   }
 
-  protected shown(section: GuideSection): boolean {
-    return this[section.button];
-  }
-
-  protected isOpen(section: GuideSection): boolean {
-    return this[section.open];
-  }
-
-  protected hasNext(section: GuideSection): boolean {
-    return this[section.next];
-  }
-
-  protected hasPrev(section: GuideSection): boolean {
-    return this[section.prev];
-  }
-
-  protected cardsOf(section: GuideSection): GuideCard[] {
+  protected cardsOf(section: GuideSection): unknown[] {
     return this[section.list];
   }
 
   protected tapSection(section: GuideSection): void {
-    const open = this[section.open];
-    if (section.slot === 0) this.toggleSymptoms(open);
-    else if (section.slot === 1) this.toggleTreatment(open);
-    else this.togglePrevention(open);
+    this.states = tappedStates(this.states, section.name);
   }
 
   protected slidesReady(slides: SlidesControl): void {
@@ -328,28 +250,6 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy {
 
   protected slidesGone(slides: SlidesControl): void {
     if (this.slides === slides) this.slides = undefined;
-  }
-
-  /** Bad records may hold anything in place of a card. */
-  protected cardText(card: unknown): string {
-    const text = isObject(card) ? card['tratar'] : undefined;
-    return typeof text === 'string' ? text : '';
-  }
-
-  /** A card's text, with the names of other incidents it points to ("veja …") as links. */
-  protected cardPieces(card: unknown): TextPiece[] {
-    const refs = this.data.incidentRefList;
-    if (refs !== this.piecesFor) {
-      this.pieces = new Map();
-      this.piecesFor = refs;
-    }
-    const text = this.cardText(card);
-    let pieces = this.pieces.get(text);
-    if (!pieces) {
-      pieces = crossReferences(text, refs);
-      this.pieces.set(text, pieces);
-    }
-    return pieces;
   }
 
   /** Opens the guide a card points to, over this one. */
@@ -362,19 +262,21 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** Index of the open section's card in view. */
   protected activeCard(section: GuideSection): number {
-    return this.isOpen(section) ? (this.slides?.activeIndex ?? 0) : 0;
+    return this[section.open] ? (this.slides?.activeIndex ?? 0) : 0;
   }
 
-  protected cardPicture(card: unknown): SafeUrl | undefined {
-    const icon = isObject(card) ? card['icon'] : undefined;
-    return isObject(icon) ? this.getImage(icon['url']) : undefined;
+  /** The trusted picture of a record's or a card's icon, found by address in the icon list. */
+  protected pictureOf(holder: unknown): SafeUrl | undefined {
+    const icon = isObject(holder) ? holder['icon'] : undefined;
+    return isObject(icon) ? this.iconLookup.getImage(this.iconsList, icon['url']) : undefined;
   }
 
-  private toggle(section: GuideSection, open: boolean): void {
-    if (!open) this[section.open] = true;
-    for (const other of SECTIONS) {
-      if (other !== section) this[other.open] = false;
-    }
-    this[section.next] = true;
+  /** The flags per section, read from and written to the named fields. */
+  protected get states(): SectionStates {
+    return readStates(this);
+  }
+
+  protected set states(states: SectionStates) {
+    writeStates(this, states);
   }
 }

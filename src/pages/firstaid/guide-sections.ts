@@ -1,4 +1,5 @@
-import type { GuideCard, Incident } from '../../providers/content-records';
+import type { Incident } from '../../providers/content-records';
+import type { Stored } from './record-text';
 
 /** The name a section's slides and arrows pass to the guide's operations. */
 export type SectionName = 'symptoms' | 'treatment' | 'prevention';
@@ -64,14 +65,13 @@ export const SECTIONS: readonly GuideSection[] = [
   },
 ];
 
-export function sectionNamed(name: string): GuideSection | undefined {
-  return SECTIONS.find((section) => section.name === name);
-}
-
-/** A record's card list; anything but a list (a bad or missing field) counts as no cards. */
-export function cardList(record: Incident, section: GuideSection): GuideCard[] {
-  const list: unknown = record[section.recordList];
-  return Array.isArray(list) ? (list as GuideCard[]) : [];
+/**
+ * A record's card list; anything but a list (a bad or missing field) counts as no cards. The
+ * entries are as stored: a bad record may hold anything in place of a card.
+ */
+export function cardList(record: Stored<Incident>, section: GuideSection): unknown[] {
+  const list = record[section.recordList];
+  return Array.isArray(list) ? (list as unknown[]) : [];
 }
 
 /** "(N) word", the counter on a section's button. */
@@ -82,4 +82,99 @@ export function counter(count: number, word: string): string {
 /** "k de N", the position label of a section's cards. */
 export function positionLabel(position: number, count: number): string {
   return position + ' de ' + count;
+}
+
+/** One section's view flags. */
+export interface SectionFlags {
+  /** Whether its button is shown. */
+  button: boolean;
+  /** Whether it is open, its cards shown. */
+  open: boolean;
+  /** Whether its next arrow is shown. */
+  next: boolean;
+  /** Whether its previous arrow is shown. */
+  prev: boolean;
+}
+
+export type SectionStates = Record<SectionName, SectionFlags>;
+
+/** The guide's flags under the names its view binds. */
+export type GuideFlags = Record<ButtonFlag | OpenFlag | NextFlag | PrevFlag, boolean>;
+
+function flagsOf(flags: GuideFlags, section: GuideSection): SectionFlags {
+  return {
+    button: flags[section.button],
+    open: flags[section.open],
+    next: flags[section.next],
+    prev: flags[section.prev],
+  };
+}
+
+export function readStates(flags: GuideFlags): SectionStates {
+  const states = {} as SectionStates;
+  for (const section of SECTIONS) states[section.name] = flagsOf(flags, section);
+  return states;
+}
+
+export function writeStates(flags: GuideFlags, states: SectionStates): void {
+  for (const s of SECTIONS) {
+    const state = states[s.name];
+    flags[s.button] = state.button;
+    flags[s.open] = state.open;
+    flags[s.next] = state.next;
+    flags[s.prev] = state.prev;
+  }
+}
+
+function changed(
+  states: SectionStates,
+  change: (name: SectionName, index: number) => Partial<SectionFlags>,
+): SectionStates {
+  const next = { ...states };
+  SECTIONS.forEach(({ name }, index) => {
+    next[name] = { ...states[name], ...change(name, index) };
+  });
+  return next;
+}
+
+/**
+ * After a build: shows the buttons of the sections with cards and opens the first of them (with
+ * no cards at all, prevention, leaving the others as they were). Never hides a button.
+ */
+export function builtStates(
+  states: SectionStates,
+  counts: Record<SectionName, number>,
+): SectionStates {
+  const first = SECTIONS.findIndex((s) => counts[s.name] > 0);
+  const opened = first === -1 ? SECTIONS.length - 1 : first;
+  return changed(states, (name, index) => {
+    if (index === opened) return { button: true, open: true };
+    return index > opened && counts[name] > 0 ? { button: true, open: false } : {};
+  });
+}
+
+/** A tap on a section's button: that section open (it stays so), the others closed. */
+export function tappedStates(states: SectionStates, tapped: SectionName): SectionStates {
+  return changed(states, (name) =>
+    name === tapped ? { open: true, next: true } : { open: false },
+  );
+}
+
+/** After the open section's card changed: its arrows where there is a card to go to. */
+export function movedStates(
+  states: SectionStates,
+  moved: SectionName,
+  at: { isBeginning: boolean; isEnd: boolean },
+): SectionStates {
+  return changed(states, (name) =>
+    name === moved ? { next: !at.isEnd, prev: !at.isBeginning } : {},
+  );
+}
+
+/** The swipe locks on card `index` of `count`: none back from the first, none on from the last. */
+export function swipeLocks(
+  index: number,
+  count: number,
+): { allowSlidePrev: boolean; allowSlideNext: boolean } {
+  return { allowSlidePrev: index !== 0, allowSlideNext: index + 1 !== count };
 }

@@ -1,4 +1,4 @@
-import { GUIDE_SECTIONS as SECTIONS } from '../../testing/guide-sections';
+import { SECTIONS } from './guide-sections';
 import { card, incident } from '../../testing/fixtures';
 import { guideShareText } from './guide-share-text';
 

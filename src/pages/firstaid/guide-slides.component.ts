@@ -1,6 +1,7 @@
 import {
   type AfterViewChecked,
   type AfterViewInit,
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   type OnDestroy,
@@ -84,6 +85,7 @@ export class SwiperSlides implements SlidesControl {
  */
 @Component({
   selector: 'app-guide-slides',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="swiper" #container>
       <div class="swiper-wrapper"><ng-content /></div>

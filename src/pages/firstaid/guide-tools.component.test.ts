@@ -5,7 +5,7 @@ import { ScreenAwake } from '../../platform/screen-awake';
 import { type ShareRequest, ShareSheet } from '../../platform/share-sheet';
 import { SpeechOutput } from '../../platform/speech-output';
 import { FakeSpeechOutput, voice } from '../../testing/fake-speech';
-import { GUIDE_SECTIONS as SECTIONS } from '../../testing/guide-sections';
+import { SECTIONS } from './guide-sections';
 import { cards, incident } from '../../testing/fixtures';
 import type { SlidesControl } from './guide-slides.component';
 import { GuideTools } from './guide-tools.component';

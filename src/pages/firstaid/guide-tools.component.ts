@@ -1,5 +1,6 @@
 import {
   type AfterViewInit,
+  ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   ElementRef,
@@ -20,12 +21,13 @@ import { NetworkStatus } from '../../platform/network-status';
 import { ScreenAwake } from '../../platform/screen-awake';
 import { ShareSheet } from '../../platform/share-sheet';
 import { SpeechOutput, type SpeechVoice } from '../../platform/speech-output';
-import type { GuideCard, Incident } from '../../providers/content-records';
-import type { GuideSection } from './guide-sections';
+import type { Incident } from '../../providers/content-records';
+import { type GuideSection, cardList } from './guide-sections';
 import { Metronome, rhythmOf } from './guide-rhythm';
 import { guideShareText } from './guide-share-text';
 import { type CardRun, GuideSpeech, type ReadingMode, chooseVoice } from './guide-speech';
 import type { SlidesControl } from './guide-slides.component';
+import { type Stored, cardText, text } from './record-text';
 
 /** How long the visible pulse stays lit at each beat. */
 const PULSE_MS = 120;
@@ -36,6 +38,7 @@ const PULSE_MS = 120;
  */
 @Component({
   selector: 'app-guide-tools',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon],
   template: `
     @if (record()) {
@@ -82,7 +85,7 @@ const PULSE_MS = 120;
 })
 export class GuideTools implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   /** The guide's record, once built. */
-  readonly record = input<Incident | undefined>();
+  readonly record = input<Stored<Incident> | undefined>();
   /** Every section of the guide, in order, as the guide holds them. */
   readonly sections = input<readonly GuideSection[]>([]);
   /** The open section, if any. */
@@ -181,7 +184,7 @@ export class GuideTools implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     if (!record) return;
     this.shareSheet.share({
       message: guideShareText(record, this.sections(), environment.shareStoreLink),
-      subject: typeof record.incidente === 'string' ? record.incidente : '',
+      subject: text(record.incidente),
       image: '',
       // The store link is already the message's last line.
       link: '',
@@ -192,15 +195,11 @@ export class GuideTools implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     const slides = this.slides()();
     const record = this.record();
     const section = this.section();
-    const list: unknown = record && section ? record[section.recordList] : undefined;
-    const cards = (Array.isArray(list) ? list : []) as GuideCard[];
+    const cards = record && section ? cardList(record, section) : [];
     return {
       current: Math.min(slides?.activeIndex ?? 0, Math.max(cards.length - 1, 0)),
       count: cards.length,
-      textAt: (index) => {
-        const text: unknown = cards[index]?.tratar;
-        return typeof text === 'string' ? text : '';
-      },
+      textAt: (index) => cardText(cards[index]),
       next: () => {
         this.movingCards = true;
         try {
