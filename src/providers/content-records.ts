@@ -89,6 +89,11 @@ export function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** A card's text; bad records may hold anything in place of a card. */
+export function cardText(card: unknown): string {
+  return text(isRecord(card) ? card['tratar'] : undefined);
+}
+
 /** The address of a record's icon, when it has one. */
 export function iconUrl(record: { icon?: unknown } | null | undefined): unknown {
   const icon = record?.icon;

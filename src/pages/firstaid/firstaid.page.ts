@@ -16,7 +16,13 @@ import { BackButton } from '../../components/back-button/back-button.component';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { PageTimers } from '../../components/page-timers';
 import { ScrollBackdrop } from '../../components/scroll-backdrop';
-import type { Icon, Incident } from '../../providers/content-records';
+import {
+  type Icon,
+  type Incident,
+  type Stored,
+  isRecord,
+  text,
+} from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
 import type { IncidentRef } from '../../providers/incident-refs';
@@ -40,7 +46,6 @@ import {
 } from './guide-sections';
 import { GuideSlides, type SlidesControl } from './guide-slides.component';
 import { GuideTools } from './guide-tools.component';
-import { type Stored, isObject, text } from './record-text';
 
 /** Delay from the load step to the build, and from a retry to the load step. */
 const BUILD_DELAY_MS = 1500;
@@ -148,7 +153,7 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy, GuideFlag
 
   manageIncident(): void {
     const found: unknown = this.data.filteredIncident;
-    this.incidente = isObject(found) ? found : undefined;
+    this.incidente = isRecord(found) ? found : undefined;
     const record = this.record;
     if (!record) return;
 
@@ -204,7 +209,7 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy, GuideFlag
   }
 
   retryDownload(): void {
-    this.data.getDataFromApi('mirevo_app_incidentes/all', 'incidentes/all');
+    this.data.refresh('incidentes/all');
     this.reloadApp();
   }
 
@@ -221,7 +226,7 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy, GuideFlag
 
   /** The record shown, once the guide has been built with one. */
   protected get record(): Stored<Incident> | undefined {
-    return isObject(this.incidente) ? this.incidente : undefined;
+    return isRecord(this.incidente) ? this.incidente : undefined;
   }
 
   protected get subtitle(): string {
@@ -267,8 +272,8 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy, GuideFlag
 
   /** The trusted picture of a record's or a card's icon, found by address in the icon list. */
   protected pictureOf(holder: unknown): SafeUrl | undefined {
-    const icon = isObject(holder) ? holder['icon'] : undefined;
-    return isObject(icon) ? this.iconLookup.getImage(this.iconsList, icon['url']) : undefined;
+    const icon = isRecord(holder) ? holder['icon'] : undefined;
+    return isRecord(icon) ? this.iconLookup.getImage(this.iconsList, icon['url']) : undefined;
   }
 
   /** The flags per section, read from and written to the named fields. */

@@ -3,7 +3,7 @@ import type { SafeUrl } from '@angular/platform-browser';
 
 import type { IncidentRef } from '../../providers/incident-refs';
 import { crossReferences } from './cross-references';
-import { cardText } from './record-text';
+import { cardText } from '../../providers/content-records';
 
 /** One card of a guide section: its picture, the section's position label and its text. */
 @Component({

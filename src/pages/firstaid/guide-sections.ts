@@ -1,5 +1,5 @@
 import type { Incident } from '../../providers/content-records';
-import type { Stored } from './record-text';
+import type { Stored } from '../../providers/content-records';
 
 /** The name a section's slides and arrows pass to the guide's operations. */
 export type SectionName = 'symptoms' | 'treatment' | 'prevention';

@@ -1,6 +1,6 @@
 import type { Incident } from '../../providers/content-records';
 import { type GuideSection, cardList } from './guide-sections';
-import { type Stored, cardText, text } from './record-text';
+import { type Stored, cardText, text } from '../../providers/content-records';
 
 /**
  * A guide as plain text for the share sheet: the incident's name, each section with cards under

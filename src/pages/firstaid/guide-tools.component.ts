@@ -27,7 +27,7 @@ import { Metronome, rhythmOf } from './guide-rhythm';
 import { guideShareText } from './guide-share-text';
 import { type CardRun, GuideSpeech, type ReadingMode, chooseVoice } from './guide-speech';
 import type { SlidesControl } from './guide-slides.component';
-import { type Stored, cardText, text } from './record-text';
+import { type Stored, cardText, text } from '../../providers/content-records';
 
 /** How long the visible pulse stays lit at each beat. */
 const PULSE_MS = 120;
