@@ -1,12 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Page, expect, test } from '@playwright/test';
 
-import { AboutScreen } from './pages/about.screen';
 import { CategoryIncidentsScreen } from './pages/category-incidents.screen';
 import { GuideScreen } from './pages/guide.screen';
 import { HomeScreen } from './pages/home.screen';
 import { IncidentListScreen } from './pages/incident-list.screen';
-import { ProfileScreen } from './pages/profile.screen';
 import { INCIDENT_NAMES } from './pages/screen';
 import { SearchScreen } from './pages/search.screen';
 import { SideMenu } from './pages/side-menu';
@@ -15,6 +13,7 @@ import { TeamScreen } from './pages/team.screen';
 import { collectConsole, openApp } from './support/app';
 import { relaunchAt } from './support/launch';
 import { launchApp } from './support/launched';
+import { reach } from './support/reach';
 
 /** The serious and critical findings of axe on the page as it stands, by rule. */
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -126,33 +125,28 @@ const STATES: { name: string; reach: (page: Page) => Promise<void> }[] = [
     name: 'the sites screen',
     reach: async (page) => {
       await launchApp(page);
-      await new SideMenu(page).choose('Informações');
-      await expect(new SitesScreen(page).tile('Organização Mundial da Saúde')).toBeVisible();
+      await reach.sites(page);
     },
   },
   {
     name: 'the team screen',
     reach: async (page) => {
       await launchApp(page);
-      await new SideMenu(page).choose('Equipe');
-      await expect(new TeamScreen(page).member('Equipa de desenvolvimento')).toBeVisible();
+      await reach.team(page);
     },
   },
   {
     name: 'a profile',
     reach: async (page) => {
       await launchApp(page);
-      await new SideMenu(page).choose('Equipe');
-      await new TeamScreen(page).member('Equipa de conteúdos').click();
-      await expect(new ProfileScreen(page).attribution).toContainText('Equipa de conteúdos');
+      await reach.profile(page);
     },
   },
   {
     name: 'the about screen',
     reach: async (page) => {
       await launchApp(page);
-      await new SideMenu(page).choose('Sobre o App');
-      await expect(new AboutScreen(page).shareButton).toBeVisible();
+      await reach.about(page);
     },
   },
   {

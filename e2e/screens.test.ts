@@ -2,17 +2,9 @@ import { copyFile, mkdir } from 'node:fs/promises';
 
 import { type Page, expect, test } from '@playwright/test';
 
-import { CategoryIncidentsScreen } from './pages/category-incidents.screen';
-import { GuideScreen } from './pages/guide.screen';
 import type { HomeScreen } from './pages/home.screen';
-import { ProfileScreen } from './pages/profile.screen';
-import { INCIDENT_NAMES } from './pages/screen';
-import { SearchScreen } from './pages/search.screen';
-import { SideMenu } from './pages/side-menu';
-import { SitesScreen } from './pages/sites.screen';
-import { TeamScreen } from './pages/team.screen';
-import { AboutScreen } from './pages/about.screen';
 import { launchApp } from './support/launched';
+import { reach } from './support/reach';
 
 const ARTIFACTS = 'e2e/artifacts/screens';
 /** The README's pictures; written only when asked for, so a test run leaves the tree clean. */
@@ -52,57 +44,15 @@ const SCREENS: { name: string; reach: (page: Page, home: HomeScreen) => Promise<
   {
     name: 'guide',
     reach: async (page, home) => {
-      await home.openFeatured('Proteja-se da malária');
-      const guide = new GuideScreen(page);
-      await guide.waitForGuide('Malária');
-      await guide.settled();
+      await (await reach.guide(page, home)).settled();
     },
   },
-  {
-    name: 'search',
-    reach: async (page) => {
-      await new SideMenu(page).choose('Lista de Incidentes');
-      await new SearchScreen(page).waitForResults(INCIDENT_NAMES);
-    },
-  },
-  {
-    name: 'category-incidents',
-    reach: async (page, home) => {
-      await home.openCategory('Acidentes');
-      const incidents = new CategoryIncidentsScreen(page);
-      await expect(incidents.tile('Picada de cobra')).toBeVisible();
-      await expect(incidents.placeholders).toHaveCount(0);
-    },
-  },
-  {
-    name: 'sites',
-    reach: async (page) => {
-      await new SideMenu(page).choose('Informações');
-      await expect(new SitesScreen(page).tile('Organização Mundial da Saúde')).toBeVisible();
-    },
-  },
-  {
-    name: 'team',
-    reach: async (page) => {
-      await new SideMenu(page).choose('Equipe');
-      await expect(new TeamScreen(page).member('Equipa de desenvolvimento')).toBeVisible();
-    },
-  },
-  {
-    name: 'profile',
-    reach: async (page) => {
-      await new SideMenu(page).choose('Equipe');
-      await new TeamScreen(page).member('Equipa de conteúdos').click();
-      await expect(new ProfileScreen(page).attribution).toContainText('Equipa de conteúdos');
-    },
-  },
-  {
-    name: 'about',
-    reach: async (page) => {
-      await new SideMenu(page).choose('Sobre o App');
-      await expect(new AboutScreen(page).shareButton).toBeVisible();
-    },
-  },
+  { name: 'search', reach: async (page) => void (await reach.search(page)) },
+  { name: 'category-incidents', reach: reach.categoryIncidents },
+  { name: 'sites', reach: reach.sites },
+  { name: 'team', reach: reach.team },
+  { name: 'profile', reach: reach.profile },
+  { name: 'about', reach: async (page) => void (await reach.about(page)) },
 ];
 
 for (const { name, reach } of SCREENS) {

@@ -3,20 +3,16 @@ import { mkdir } from 'node:fs/promises';
 import { type Page, expect, test } from '@playwright/test';
 
 import { AboutScreen } from './pages/about.screen';
-import { CategoryIncidentsScreen } from './pages/category-incidents.screen';
 import { GuideScreen } from './pages/guide.screen';
 import { GuideTools, scriptHandsFree } from './pages/guide-tools';
 import type { HomeScreen } from './pages/home.screen';
 import { IncidentListScreen } from './pages/incident-list.screen';
-import { ProfileScreen } from './pages/profile.screen';
 import { INCIDENT_NAMES } from './pages/screen';
-import { SearchScreen } from './pages/search.screen';
 import { SideMenu } from './pages/side-menu';
-import { SitesScreen } from './pages/sites.screen';
-import { TeamScreen } from './pages/team.screen';
 import { captureForDocs } from './support/docs-screens';
 import { relaunchAt } from './support/launch';
 import { launchApp } from './support/launched';
+import { reach } from './support/reach';
 
 const ARTIFACTS = 'e2e/artifacts/screens';
 /** The screens the README shows at this size. */
@@ -123,9 +119,7 @@ const SCREENS: { name: string; reach: (page: Page, home: HomeScreen) => Promise<
   {
     name: 'guide',
     reach: async (page, home) => {
-      await home.openFeatured('Proteja-se da malária');
-      const guide = new GuideScreen(page);
-      await guide.waitForGuide('Malária');
+      const guide = await reach.guide(page, home);
       await expect(new GuideTools(page).readAll).toBeVisible();
       await guide.settled();
     },
@@ -141,32 +135,16 @@ const SCREENS: { name: string; reach: (page: Page, home: HomeScreen) => Promise<
       await expect(new GuideTools(page).rhythm).toBeVisible();
     },
   },
-  {
-    name: 'search',
-    reach: async (page) => {
-      await new SideMenu(page).choose('Lista de Incidentes');
-      await new SearchScreen(page).waitForResults(INCIDENT_NAMES);
-    },
-  },
+  { name: 'search', reach: async (page) => void (await reach.search(page)) },
   {
     name: 'search-suggestions',
     reach: async (page) => {
-      await new SideMenu(page).choose('Lista de Incidentes');
-      const search = new SearchScreen(page);
-      await search.waitForResults(INCIDENT_NAMES);
+      const search = await reach.search(page);
       await search.search('picda de cbra');
       await expect(search.suggestions).toHaveText(['Picada de cobra']);
     },
   },
-  {
-    name: 'category-incidents',
-    reach: async (page, home) => {
-      await home.openCategory('Acidentes');
-      const incidents = new CategoryIncidentsScreen(page);
-      await expect(incidents.tile('Picada de cobra')).toBeVisible();
-      await expect(incidents.placeholders).toHaveCount(0);
-    },
-  },
+  { name: 'category-incidents', reach: reach.categoryIncidents },
   {
     name: 'list',
     reach: async (page) => {
@@ -174,34 +152,13 @@ const SCREENS: { name: string; reach: (page: Page, home: HomeScreen) => Promise<
       await expect(new IncidentListScreen(page).entries).toHaveCount(INCIDENT_NAMES.length);
     },
   },
-  {
-    name: 'sites',
-    reach: async (page) => {
-      await new SideMenu(page).choose('Informações');
-      await expect(new SitesScreen(page).tile('Organização Mundial da Saúde')).toBeVisible();
-    },
-  },
-  {
-    name: 'team',
-    reach: async (page) => {
-      await new SideMenu(page).choose('Equipe');
-      await expect(new TeamScreen(page).member('Equipa de desenvolvimento')).toBeVisible();
-    },
-  },
-  {
-    name: 'profile',
-    reach: async (page) => {
-      await new SideMenu(page).choose('Equipe');
-      await new TeamScreen(page).member('Equipa de conteúdos').click();
-      await expect(new ProfileScreen(page).attribution).toContainText('Equipa de conteúdos');
-    },
-  },
+  { name: 'sites', reach: reach.sites },
+  { name: 'team', reach: reach.team },
+  { name: 'profile', reach: reach.profile },
   {
     name: 'about',
     reach: async (page) => {
-      await new SideMenu(page).choose('Sobre o App');
-      const about = new AboutScreen(page);
-      await expect(about.shareButton).toBeVisible();
+      const about = await reach.about(page);
       await about.screen.getByRole('button', { name: 'Muito grande' }).scrollIntoViewIfNeeded();
     },
   },
