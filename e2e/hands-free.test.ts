@@ -145,7 +145,7 @@ test('the compression rhythm beats, keeps the screen on, and stops on a tap or o
   page,
 }) => {
   await scriptHandsFree(page);
-  const guide = await openFromList(page, 'Desmaio');
+  const guide = await openFromList(page, 'Pessoa que não responde (RCP)');
   const tools = new GuideTools(page);
 
   await tools.rhythm.click();
@@ -227,7 +227,7 @@ test('"Partilhar o guia" hands the share sheet the guide as text', async ({ page
 
 test('the guide with its new controls has no serious accessibility problems', async ({ page }) => {
   await scriptHandsFree(page);
-  await openFromList(page, 'Desmaio');
+  await openFromList(page, 'Pessoa que não responde (RCP)');
   const tools = new GuideTools(page);
   await expect(tools.readCard).toBeVisible();
   await tools.rhythm.click();

@@ -130,8 +130,8 @@ const SCREENS: { name: string; reach: (page: Page, home: HomeScreen) => Promise<
       await relaunchAt(page, 'list');
       const list = new IncidentListScreen(page);
       await expect(list.entries).toHaveCount(INCIDENT_NAMES.length);
-      await list.open('Desmaio');
-      await new GuideScreen(page).waitForGuide('Desmaio');
+      await list.open('Pessoa que não responde (RCP)');
+      await new GuideScreen(page).waitForGuide('Pessoa que não responde (RCP)');
       await expect(new GuideTools(page).rhythm).toBeVisible();
     },
   },
