@@ -24,6 +24,7 @@ test.describe('served by nginx', () => {
   });
 
   test.afterAll(async () => {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- unset when the setup failed
     await nginx?.stop();
     await rm(temp, { recursive: true, force: true });
   });

@@ -35,11 +35,11 @@ async function layoutProblems(page: Page): Promise<string[]> {
     const screens = document.querySelectorAll(
       'ion-nav > .ion-page:not(.ion-page-hidden), ion-modal .ion-page',
     );
-    const root = screens[screens.length - 1];
+    const root = screens[screens.length - 1] as Element | undefined;
     if (!root) return ['no screen'];
     const width = window.innerWidth;
     const name = (el: Element): string =>
-      `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+      `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''} "${el.textContent.trim().slice(0, 30)}"`;
     const shown = (el: Element): boolean => {
       const box = el.getBoundingClientRect();
       const style = getComputedStyle(el);
@@ -63,7 +63,7 @@ async function layoutProblems(page: Page): Promise<string[]> {
     for (const el of root.querySelectorAll('*')) {
       if (!shown(el) || aside(el) || el.closest('.swiper') === el) continue;
       if (el.classList.contains('swiper') || el.classList.contains('swiper-wrapper')) continue;
-      if (!(el.textContent ?? '').trim() || el.closest('svg')) continue;
+      if (!el.textContent.trim() || el.closest('svg')) continue;
       const style = getComputedStyle(el);
       const clips = (value: string): boolean => value === 'hidden' || value === 'clip';
       if (clips(style.overflowX) && el.scrollWidth > el.clientWidth + 1) {

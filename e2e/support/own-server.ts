@@ -171,8 +171,8 @@ export class OwnServer {
           resolve(Number(match[1]));
         }
       };
-      child.stdout?.on('data', collect);
-      child.stderr?.on('data', collect);
+      child.stdout.on('data', collect);
+      child.stderr.on('data', collect);
       child.once('exit', (code) => {
         clearTimeout(timer);
         reject(new Error(`server ended with ${code}: ${output}`));

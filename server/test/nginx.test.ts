@@ -68,7 +68,7 @@ interface Host {
 const hosts: Host[] = [];
 let root: string;
 let manifest: ExportManifest;
-let fastify: FastifyInstance;
+let fastify: FastifyInstance | undefined;
 let nginx: RunningNginx | undefined;
 /** The content server's answers, that nginx's must equal. */
 const reference = new Map<string, Answer>();

@@ -213,6 +213,7 @@ describe('AppRoot', () => {
   });
 
   afterEach(() => {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- unset when the test failed before creating it
     fixture?.destroy();
     history.replaceState(null, '', location.pathname);
   });
@@ -299,7 +300,7 @@ describe('AppRoot', () => {
       expect(logo?.getAttribute('src')).toBe('assets/imgs/logo.svg');
       expect(logo?.getAttribute('alt')).toBe('');
       expect(root().querySelector('ion-menu em')?.textContent).toBe(`v${version}`);
-      expect(rows().map((row) => row.textContent?.trim())).toEqual([
+      expect(rows().map((row) => row.textContent.trim())).toEqual([
         'Inicial',
         'Sobre o App',
         'Equipe',
@@ -321,7 +322,7 @@ describe('AppRoot', () => {
       await showMenu();
       nav.stackDepth = 3;
       rows()
-        .find((row) => row.textContent?.trim() === title)
+        .find((row) => row.textContent.trim() === title)
         ?.click();
       await until(() => nav.roots.length > 0);
       expect(journal.slice(journal.indexOf('menu close'))).toEqual(['menu close', 'set root']);

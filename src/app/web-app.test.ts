@@ -93,7 +93,10 @@ describe('the service worker', () => {
 
   it('is built into the production web configuration only', () => {
     const build = buildConfig.projects.mirevo.architect.build;
-    const configurations = build.configurations as Record<string, { serviceWorker?: string }>;
+    const configurations = build.configurations as Record<
+      string,
+      { serviceWorker?: string } | undefined
+    >;
     expect(configurations['production']?.serviceWorker).toBe('ngsw-config.json');
     expect(configurations['device']?.serviceWorker).toBeUndefined();
     expect(configurations['development']?.serviceWorker).toBeUndefined();

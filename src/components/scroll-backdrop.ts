@@ -31,7 +31,7 @@ export class ScrollBackdrop implements AfterViewInit, OnDestroy {
     // Outside Angular: a class toggle needs no change detection, and scrolling fires often.
     this.zone.runOutsideAngular(() => {
       const update = (event: Event): void => {
-        const top = (event as CustomEvent<{ scrollTop?: number }>).detail?.scrollTop ?? 0;
+        const top = (event as CustomEvent<{ scrollTop?: number } | null>).detail?.scrollTop ?? 0;
         bar.classList.toggle('scrolled', top > 0);
       };
       content.scrollEvents = true;

@@ -50,7 +50,9 @@ export class BeatSound {
   /** A short vibration, where the device has one. */
   vibrate(): void {
     try {
-      this.window?.navigator.vibrate?.(VIBRATE_MS);
+      // Absent in Safari and in desktop Firefox, whatever lib.dom declares.
+      const navigator: Partial<Pick<Navigator, 'vibrate'>> | undefined = this.window?.navigator;
+      navigator?.vibrate?.(VIBRATE_MS);
     } catch {
       // Some browsers refuse vibration outside a gesture; the click and the pulse remain.
     }

@@ -21,7 +21,7 @@ export function parseFeatures(features: string): Map<string, boolean> {
   return new Map(
     features
       .split(',')
-      .map((pair) => pair.trim().split('='))
+      .map((pair) => pair.trim().split('=') as [string, string?])
       .filter(([name]) => name)
       .map(([name, value]) => [name, value?.trim() !== 'no'] as const),
   );

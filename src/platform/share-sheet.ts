@@ -33,7 +33,9 @@ export abstract class ShareSheet {
 /** The Web Share API where the browser has one; otherwise nothing. */
 @Injectable()
 export class WebShareSheet extends ShareSheet {
-  private readonly navigator = inject(DOCUMENT).defaultView?.navigator;
+  // Absent in desktop Firefox, whatever lib.dom declares.
+  private readonly navigator: Partial<Pick<Navigator, 'share'>> | undefined =
+    inject(DOCUMENT).defaultView?.navigator;
 
   share(request: ShareRequest): void {
     this.navigator?.share?.(shareData(request)).catch(() => undefined);

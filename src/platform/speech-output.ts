@@ -35,10 +35,17 @@ export abstract class SpeechOutput {
 /** Chrome fills its voice list some time after the page loads. */
 const VOICES_WAIT_MS = 1500;
 
+type SpeechWindow = Omit<
+  Window & typeof globalThis,
+  'speechSynthesis' | 'SpeechSynthesisUtterance'
+> &
+  Partial<Pick<typeof globalThis, 'speechSynthesis' | 'SpeechSynthesisUtterance'>>;
+
 /** `speechSynthesis`, in a browser. */
 @Injectable()
 export class WebSpeechOutput extends SpeechOutput {
-  private readonly window = inject(DOCUMENT).defaultView;
+  // Browsers without speech lack both, whatever lib.dom declares.
+  private readonly window: SpeechWindow | null = inject(DOCUMENT).defaultView;
   private handles: SpeechSynthesisVoice[] = [];
   /** Held until spoken: Chrome drops the end event of an utterance nothing refers to. */
   private current?: SpeechSynthesisUtterance;
@@ -69,7 +76,7 @@ export class WebSpeechOutput extends SpeechOutput {
     if (!synth || !Utterance) return Promise.resolve(false);
     return new Promise((resolve) => {
       const utterance = new Utterance(text);
-      const handle = this.handles[voice.key];
+      const handle = this.handles[voice.key] as SpeechSynthesisVoice | undefined;
       if (handle) utterance.voice = handle;
       utterance.lang = voice.lang;
       const finish = (spoken: boolean): void => {

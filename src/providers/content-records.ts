@@ -103,7 +103,8 @@ export function iconUrl(record: { icon?: unknown } | null | undefined): unknown 
 /** An error written out as JSON text, as far as it can be. */
 export function errorText(error: unknown): string {
   try {
-    return JSON.stringify(error) ?? String(error);
+    // undefined for undefined, functions and symbols, whatever the declared type says
+    return (JSON.stringify(error) as string | undefined) ?? String(error);
   } catch {
     return String(error);
   }

@@ -369,9 +369,10 @@ export class DataProvider {
 
   /**
    * All stored incidents, or those of one category. With a category the new list is filled in
-   * place, so a screen that took it before the store answered sees it fill.
+   * place, so a screen that took it before the store answered sees it fill. The category comes from
+   * navigation parameters, which may carry null.
    */
-  getIncidents(categoryId?: RecordId): void {
+  getIncidents(categoryId?: RecordId | null): void {
     this.todaList = [];
     const byCategory =
       categoryId !== undefined && categoryId !== null && categoryId !== 0 && categoryId !== '';

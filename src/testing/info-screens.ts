@@ -16,7 +16,7 @@ export function launchedSeed(routes: Record<string, unknown> = {}): Record<strin
 
 /** The rendered text of a screen. */
 export function textOf(fixture: ComponentFixture<unknown>): string {
-  return (fixture.nativeElement as HTMLElement).textContent ?? '';
+  return (fixture.nativeElement as HTMLElement).textContent;
 }
 
 /** Lets the store answer, advances the clock, lets the store answer again, refreshes the view. */
@@ -36,5 +36,5 @@ export function buttonWith(fixture: ComponentFixture<unknown>, label: string): H
   const buttons = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(
     'ion-button, button',
   );
-  return [...buttons].find((b) => b.textContent?.includes(label)) ?? null;
+  return [...buttons].find((b) => b.textContent.includes(label)) ?? null;
 }

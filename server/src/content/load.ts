@@ -231,7 +231,6 @@ async function loadIcons(
   const icons: Icon[] = [];
   readable.forEach((entry, n) => {
     const picture = pictures[n];
-    if (picture === undefined) return;
     if ('problem' in picture) {
       const record = manifest[entry.index];
       problems.add(MANIFEST_FILE, picture.problem, entry.index, record, 'file');

@@ -144,6 +144,7 @@ async function waitForPort(
   void exited.then(() => (gone = true));
   const deadline = Date.now() + 10_000;
   while (Date.now() < deadline) {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set by the exit callback between polls
     if (gone) {
       const log = await readFile(path.join(prefix, 'logs/error.log'), 'utf8').catch(() => '');
       throw new Error(`nginx exited:\n${output()}${log}`);

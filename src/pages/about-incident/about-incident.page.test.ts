@@ -62,14 +62,14 @@ function shownNames(s: Screen): string[] {
   const names = s.fixture.nativeElement.querySelectorAll(
     '.result .name',
   ) as NodeListOf<HTMLElement>;
-  return [...names].map((name) => (name.textContent ?? '').trim());
+  return [...names].map((name) => name.textContent.trim());
 }
 
 function messages(s: Screen): string[] {
   const items = s.fixture.nativeElement.querySelectorAll(
     '.messages ion-item',
   ) as NodeListOf<HTMLElement>;
-  return [...items].map((item) => (item.textContent ?? '').trim());
+  return [...items].map((item) => item.textContent.trim());
 }
 
 function text(s: Screen): string {
@@ -323,7 +323,7 @@ describe('AboutIncidentPage suggestions', () => {
     const buttons = s.fixture.nativeElement.querySelectorAll(
       'app-search-suggestions button',
     ) as NodeListOf<HTMLElement>;
-    return [...buttons].map((button) => (button.textContent ?? '').trim());
+    return [...buttons].map((button) => button.textContent.trim());
   }
 
   it('offers close names under "Nenhum resultado encontrado", and opens the one tapped', async () => {

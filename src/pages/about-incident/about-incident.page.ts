@@ -190,7 +190,7 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
   }
 
   choosenIncident(record: Incident): void {
-    void this.navigation.push('FirstaidPage', { incident_id: record?.id });
+    void this.navigation.push('FirstaidPage', { incident_id: record.id });
   }
 
   viewCategories(): void {

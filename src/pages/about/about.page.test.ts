@@ -17,7 +17,7 @@ const NBSP3 = '\u00A0\u00A0\u00A0';
 
 /** A button's label without the template's indentation (unlike trim(), keeps no-break spaces). */
 function label(button: HTMLElement | null): string | undefined {
-  return button?.textContent?.replace(/^[ \t\n]+|[ \t\n]+$/g, '');
+  return button?.textContent.replace(/^[ \t\n]+|[ \t\n]+$/g, '');
 }
 
 describe('AboutPage', () => {
@@ -54,7 +54,7 @@ describe('AboutPage', () => {
 
   function paragraphs(fixture: ComponentFixture<unknown>): string[] {
     const found = (fixture.nativeElement as HTMLElement).querySelectorAll('p');
-    return [...found].map((p) => p.textContent?.trim() ?? '');
+    return [...found].map((p) => p.textContent.trim());
   }
 
   it('tells what the app is and who made it', () => {

@@ -56,16 +56,16 @@ describe('CategoryPage', () => {
   }
 
   const root = (): HTMLElement => fixture.nativeElement as HTMLElement;
-  const text = (): string => (root().textContent ?? '').replace(/\s+/g, ' ');
+  const text = (): string => root().textContent.replace(/\s+/g, ' ');
   const placeholders = (): number => root().querySelectorAll('.placeholder-tile').length;
   const tiles = (kind: 'featured' | 'category'): HTMLButtonElement[] =>
     Array.from(root().querySelectorAll<HTMLButtonElement>(`.${kind}-tile`));
   const tileNames = (kind: 'featured' | 'category'): string[] =>
-    tiles(kind).map((tile) => tile.querySelector('.tile-name')?.textContent?.trim() ?? '');
+    tiles(kind).map((tile) => tile.querySelector('.tile-name')?.textContent.trim() ?? '');
 
   function button(label: string): HTMLElement {
     const found = Array.from(root().querySelectorAll<HTMLElement>('ion-button, button')).find(
-      (el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim() === label,
+      (el) => el.textContent.replace(/\s+/g, ' ').trim() === label,
     );
     if (!found) throw new Error(`no button "${label}"`);
     return found;
@@ -166,7 +166,7 @@ describe('CategoryPage', () => {
         await advance(1500);
         const [tile] = tiles('category');
         expect(tile.querySelector('.tile-sub')).toBeNull();
-        expect(tile.textContent?.trim()).toBe('Picadas');
+        expect(tile.textContent.trim()).toBe('Picadas');
         expect(tile.querySelector('img')?.getAttribute('alt')).toBe('Picadas');
       },
     );
@@ -313,7 +313,7 @@ describe('CategoryPage', () => {
     it('covers a first launch until "COMEÇAR", then the tiles follow 1000 + 1500 ms later', async () => {
       await open({}, true);
       expect(overlay()).not.toBeNull();
-      expect(overlay()?.textContent?.replace(/\s+/g, ' ')).toContain(
+      expect(overlay()?.textContent.replace(/\s+/g, ' ')).toContain(
         'Seja Bem-Vindo ao aplicativo Mirevo.',
       );
       expect(overlay()?.querySelector('strong')?.textContent).toBe('Mirevo');

@@ -69,23 +69,23 @@ class Guide {
   }
 
   heading(): string {
-    return this.el.querySelector('h1')?.textContent?.trim() ?? '';
+    return this.el.querySelector('h1')?.textContent.trim() ?? '';
   }
 
   subtitle(): string | undefined {
-    return this.el.querySelector('.subtitle')?.textContent?.trim();
+    return this.el.querySelector('.subtitle')?.textContent.trim();
   }
 
   /** Visible texts of the section buttons, in order. */
   buttons(): string[] {
     return [...this.el.querySelectorAll('.section-button')].map((b) =>
-      (b.textContent ?? '').replace(/\s+/g, ' ').trim(),
+      b.textContent.replace(/\s+/g, ' ').trim(),
     );
   }
 
   button(title: string): HTMLElement {
     const found = [...this.el.querySelectorAll<HTMLElement>('.section-button')].find(
-      (b) => b.querySelector('.section-title')?.textContent?.trim() === title,
+      (b) => b.querySelector('.section-title')?.textContent.trim() === title,
     );
     if (!found) throw new Error(`no button ${title}`);
     return found;
@@ -104,7 +104,7 @@ class Guide {
   }
 
   labels(): string[] {
-    return [...this.el.querySelectorAll('.card .position')].map((p) => p.textContent?.trim() ?? '');
+    return [...this.el.querySelectorAll('.card .position')].map((p) => p.textContent.trim());
   }
 
   label(): string {
@@ -115,7 +115,7 @@ class Guide {
   }
 
   texts(): string[] {
-    return [...this.el.querySelectorAll('.card .text')].map((p) => p.textContent?.trim() ?? '');
+    return [...this.el.querySelectorAll('.card .text')].map((p) => p.textContent.trim());
   }
 
   cardPictures(): (string | null)[] {
@@ -161,9 +161,7 @@ class Guide {
   }
 
   failureShown(): boolean {
-    return (this.el.textContent ?? '').includes(
-      'Infelizmente não foi possível carregar os resultados',
-    );
+    return this.el.textContent.includes('Infelizmente não foi possível carregar os resultados');
   }
 }
 
@@ -182,7 +180,9 @@ describe('FirstaidPage', () => {
   });
 
   afterEach(() => {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- unset in tests that never open the guide
     guide?.fixture.destroy();
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- as above
     h?.http.verify();
   });
 

@@ -88,7 +88,7 @@ async function setUp(installed = [voice()], record = incident({ sintoma: cards(3
   const el = fixture.nativeElement as HTMLElement;
   const button = (name: string): HTMLButtonElement | undefined =>
     [...el.querySelectorAll('button')].find(
-      (b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name,
+      (b) => (b.getAttribute('aria-label') ?? b.textContent.trim()) === name,
     );
   const tap = (name: string): void => {
     button(name)?.click();

@@ -7,6 +7,7 @@ import {
   type OnChanges,
   type OnDestroy,
   type OnInit,
+  type SimpleChange,
   type SimpleChanges,
   inject,
   input,
@@ -143,7 +144,7 @@ export class GuideTools implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   }
 
   ngOnChanges(changes: SimpleChanges): void {
-    const section = changes['section'];
+    const section = changes['section'] as SimpleChange | undefined;
     if (section && !section.firstChange && section.previousValue !== section.currentValue) {
       this.speech.stop();
     }

@@ -76,8 +76,8 @@ function pass(s: Screen, ms: number): void {
 function tiles(s: Screen): string[] {
   const found = s.fixture.nativeElement.querySelectorAll('.tile') as NodeListOf<HTMLElement>;
   return [...found].map((tile) => {
-    const name = tile.querySelector('.name')?.textContent?.trim() ?? '';
-    const subtitle = tile.querySelector('.subtitle')?.textContent?.trim();
+    const name = tile.querySelector('.name')?.textContent.trim() ?? '';
+    const subtitle = tile.querySelector('.subtitle')?.textContent.trim();
     return subtitle === undefined ? name : `${name} / ${subtitle}`;
   });
 }
@@ -89,7 +89,7 @@ function placeholders(s: Screen): number {
 function title(s: Screen): string | undefined {
   return (
     s.fixture.nativeElement.querySelector('app-banner h1') as HTMLElement | null
-  )?.textContent?.trim();
+  )?.textContent.trim();
 }
 
 const burns = { category_id: 3, category_name: 'Acidentes' };

@@ -91,8 +91,8 @@ export class IncidentPage implements AfterViewInit, OnDestroy {
 
   treatmentSteps(incident: Incident): void {
     void this.navigation.push('FirstaidPage', {
-      incident_id: incident?.id,
-      incident_name: incident?.nome,
+      incident_id: incident.id,
+      incident_name: incident.nome,
     });
   }
 

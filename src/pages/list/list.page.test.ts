@@ -49,7 +49,7 @@ function entries(s: Screen): string[] {
   const items = s.fixture.nativeElement.querySelectorAll(
     'ion-list ion-item',
   ) as NodeListOf<HTMLElement>;
-  return [...items].map((item) => (item.textContent ?? '').trim());
+  return [...items].map((item) => item.textContent.trim());
 }
 
 const STORED = [
@@ -72,7 +72,7 @@ describe('ListPage', () => {
   it('shows its title and picture, and the stored incidents in stored order from 1500 ms', async () => {
     const s = await open(STORED);
     const page = s.fixture.nativeElement as HTMLElement;
-    expect(page.querySelector('ion-title')?.textContent?.trim()).toBe('Lista de Incidentes');
+    expect(page.querySelector('ion-title')?.textContent.trim()).toBe('Lista de Incidentes');
     expect(page.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/navbar.svg');
     pass(s, 1499);
     expect(entries(s)).toEqual([]);

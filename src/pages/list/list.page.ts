@@ -66,10 +66,10 @@ export class ListPage implements AfterViewInit, OnDestroy {
 
   choosenIncident(incident: Incident): void {
     void this.navigation.push('FirstaidPage', {
-      incident_id: incident?.id,
-      incident_treatment: incident?.tratamento,
-      incident_ilustration: incident?.ilustracao,
-      incident_name: incident?.incidente,
+      incident_id: incident.id,
+      incident_treatment: incident.tratamento,
+      incident_ilustration: incident.ilustracao,
+      incident_name: incident.incidente,
     });
   }
 

@@ -98,7 +98,7 @@ describe('ProfilePage', () => {
     const { h, fixture } = openProfile([ana], 3);
     await advance(h, fixture, 1500);
 
-    expect(query(fixture, 'blockquote')?.textContent?.trim()).toBe(
+    expect(query(fixture, 'blockquote')?.textContent.trim()).toBe(
       '\u201CRevê cada cartão com a equipa clínica.\u201D',
     );
     expect(query(fixture, 'figcaption')?.textContent).toBe(

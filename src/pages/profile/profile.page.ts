@@ -98,7 +98,7 @@ export class ProfilePage implements AfterViewInit, OnDestroy {
       this.log.log(list);
       // No early exit: with two records of the same id, the later one is shown.
       for (const record of list ?? []) {
-        if (idsMatch(record?.id, this.memberId)) this.memberInfo = record;
+        if (idsMatch(record.id, this.memberId)) this.memberInfo = record;
       }
     });
   }

@@ -59,7 +59,7 @@ describe('SitesPage', () => {
     expect(tiles(fixture)).toHaveLength(0);
     await advance(h, fixture, 1);
 
-    expect(tiles(fixture).map((t) => t.textContent?.trim())).toEqual([
+    expect(tiles(fixture).map((t) => t.textContent.trim())).toEqual([
       'Ministério da Saúde',
       'Organização Mundial da Saúde',
       'Cruz Vermelha',
@@ -105,7 +105,7 @@ describe('SitesPage', () => {
     await advance(h, fixture, 1499);
     expect(tiles(fixture)).toHaveLength(0);
     await advance(h, fixture, 1);
-    expect(tiles(fixture).map((t) => t.textContent?.trim())).toEqual([
+    expect(tiles(fixture).map((t) => t.textContent.trim())).toEqual([
       'Instituto Nacional de Saúde',
     ]);
     expect(fixture.componentInstance.showRetryButton).toBe(false);
@@ -152,7 +152,7 @@ describe('SitesPage', () => {
     expect(openInApp).toHaveBeenCalledExactlyOnceWith('https://www.misau.gov.mz', FEATURES);
     // The window gets the parsed address.
     expect(open).toHaveBeenCalledExactlyOnceWith('https://www.misau.gov.mz/', '_blank', 'noopener');
-    expect(tiles(fixture).map((t) => t.textContent?.trim())).toEqual(['OMS', 'MISAU']);
+    expect(tiles(fixture).map((t) => t.textContent.trim())).toEqual(['OMS', 'MISAU']);
   });
 
   it.each([['javascript:alert(1)'], ['file:///etc/passwd'], [undefined]])(
