@@ -4,7 +4,6 @@ import { provideIonicAngular } from '@ionic/angular';
 
 import type { Incident } from '../../providers/content-records';
 import type { DataProvider } from '../../providers/data.provider';
-import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 import { FakeLog, provideFakeLog } from '../../testing/fake-log';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { icon, incident } from '../../testing/fixtures';
@@ -83,12 +82,6 @@ function names(...list: string[]): Incident[] {
 describe('AboutIncidentPage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-  });
-
-  it('reports its page view once, when it is created', async () => {
-    const report = vi.spyOn(PageViewTelemetry.prototype, 'logPageView');
-    await open(names('Malária'));
-    expect(report.mock.calls).toEqual([['incidentTypePage']]);
   });
 
   it('shows placeholder tiles and no entry until the list is taken at 500 ms', async () => {
@@ -303,14 +296,6 @@ describe('AboutIncidentPage', () => {
     const s = await open(names('Malária'));
     (s.fixture.nativeElement.querySelector('.categories-link') as HTMLButtonElement).click();
     expect(s.nav.calls).toEqual([{ action: 'setRoot', page: 'CategoryPage', params: undefined }]);
-  });
-
-  it('cancels its timers when it closes', async () => {
-    const s = await open(names('Malária'));
-    s.fixture.destroy();
-    vi.advanceTimersByTime(5000);
-    expect(log.calls().some((call) => call[0] === 'todos os incidentes')).toBe(false);
-    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

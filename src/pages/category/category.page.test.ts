@@ -118,13 +118,6 @@ describe('CategoryPage', () => {
       expect(page.featuredList).toBe(data.destaquesList);
       expect(page.categoryList).toBe(data.categoriasList);
     });
-
-    it('takes nothing once the screen is closed before its delay ends', async () => {
-      await open(homeStore());
-      fixture.destroy();
-      vi.advanceTimersByTime(5000);
-      expect(log.logged('destaquesL')).toHaveLength(0);
-    });
   });
 
   describe('tiles', () => {

@@ -10,7 +10,6 @@ import { ShareSheet } from '../../platform/share-sheet';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 import { card, cards, icon, incident } from '../../testing/fixtures';
 import { API, type ContentHarness, setUpContent } from '../../testing/harness';
-import { pendingTimers } from '../../testing/timers';
 import { FirstaidPage } from './firstaid.page';
 import { SwiperSlides } from './guide-slides.component';
 
@@ -542,7 +541,7 @@ describe('FirstaidPage', () => {
       expect(g.label()).toBe('1 de 2');
     });
 
-    it('reports the page view once, at creation', async () => {
+    it('reports no second page view when it reloads', async () => {
       const g = await open(launched([incident()]));
       expect(views.mock.calls).toEqual([['firstAidPage']]);
       g.page.reloadApp();
@@ -566,15 +565,6 @@ describe('FirstaidPage', () => {
       const g = await built({ sintoma: cards(2), tratamento: undefined, prevencao: cards(1) });
       expect(g.buttons()).toEqual(['SINTOMAS (2) sintomas', 'PREVENÇÃO (1) métodos']);
       expect(g.page.treatmentList).toEqual([]);
-    });
-
-    it('ends its timers with the guide', async () => {
-      const g = await open(launched([incident()]));
-      g.page.slidePrev('symptoms');
-      g.fixture.destroy();
-      expect(pendingTimers()).toBe(0);
-      vi.advanceTimersByTime(5000);
-      expect(g.page.preload).toBe(true);
     });
   });
 

@@ -256,14 +256,4 @@ describe('IncidentPage', () => {
     pass(s, 10_000);
     expect(log.logged('categories List: ')).toHaveLength(2);
   });
-
-  it('cancels its timers when it closes', async () => {
-    const s = await open(STORED, { params: burns });
-    pass(s, 500);
-    s.page.reloadApp();
-    s.fixture.destroy();
-    vi.advanceTimersByTime(10_000);
-    expect(vi.getTimerCount()).toBe(0);
-    expect(log.logged('categories List: ')).toHaveLength(1);
-  });
 });

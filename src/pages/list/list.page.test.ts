@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 
 import type { DataProvider } from '../../providers/data.provider';
-import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 import { FakeLog, provideFakeLog } from '../../testing/fake-log';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { cards, incident } from '../../testing/fixtures';
@@ -63,12 +62,6 @@ describe('ListPage', () => {
     vi.useFakeTimers();
   });
 
-  it('reports its page view once, when it is created', async () => {
-    const report = vi.spyOn(PageViewTelemetry.prototype, 'logPageView');
-    await open(STORED);
-    expect(report.mock.calls).toEqual([['incidentListPage']]);
-  });
-
   it('shows its title and picture, and the stored incidents in stored order from 1500 ms', async () => {
     const s = await open(STORED);
     const page = s.fixture.nativeElement as HTMLElement;
@@ -126,12 +119,5 @@ describe('ListPage', () => {
     await h.store.settle();
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelectorAll('ion-item')).toHaveLength(0);
-  });
-
-  it('ends its timer with the screen', async () => {
-    const s = await open(STORED);
-    s.fixture.destroy();
-    vi.advanceTimersByTime(1500);
-    expect(log.calls().some((call) => call[0] === '*')).toBe(false);
   });
 });

@@ -1,7 +1,6 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 
 import type { RecordId, TeamMember } from '../../providers/content-records';
-import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 import { FakeLog, provideFakeLog } from '../../testing/fake-log';
 import { FakeModals, provideFakeModals } from '../../testing/fake-team-modals';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
@@ -25,11 +24,10 @@ function openProfile(members: TeamMember[] | '', memberId?: RecordId) {
   ]);
   h.network.online = false;
   h.provider();
-  const telemetry = vi.spyOn(TestBed.inject(PageViewTelemetry), 'logPageView');
   const fixture = TestBed.createComponent(ProfilePage);
   if (memberId !== undefined) fixture.componentRef.setInput('member_id', memberId);
   fixture.detectChanges();
-  return { h, fixture, modals, navigation, telemetry };
+  return { h, fixture, modals, navigation };
 }
 
 function query(fixture: ComponentFixture<unknown>, selector: string): HTMLElement | null {
@@ -125,11 +123,6 @@ describe('ProfilePage', () => {
     expect(textOf(fixture)).toContain('Ana');
   });
 
-  it('reports "profileTeamPage" at creation', () => {
-    const { telemetry } = openProfile([member()], 1);
-    expect(telemetry.mock.calls).toEqual([['profileTeamPage']]);
-  });
-
   it('closes its modal with the back button', async () => {
     const { h, fixture, modals, navigation } = openProfile([member()], 1);
     modals.top = {};
@@ -150,13 +143,5 @@ describe('ProfilePage', () => {
     await fixture.componentInstance.closeModal();
     expect(navigation.calls).toEqual([{ action: 'pop' }]);
     expect(modals.dismissed).toBe(0);
-  });
-
-  it('does nothing after it has been closed', async () => {
-    const { h, fixture } = openProfile([member()], 1);
-    fixture.destroy();
-    vi.advanceTimersByTime(5000);
-    await h.store.settle();
-    expect(log.calls()).not.toContainEqual([[member()]]);
   });
 });

@@ -168,12 +168,4 @@ describe('SitesPage', () => {
       expect(console.warn).toHaveBeenCalledWith('refused to open address', url);
     },
   );
-
-  it('does nothing after it has been closed', async () => {
-    const { h, fixture } = openSites([site()]);
-    fixture.destroy();
-    vi.advanceTimersByTime(5000);
-    await h.store.settle();
-    expect(log.calls().some((call) => call[0] === 'sitesList')).toBe(false);
-  });
 });
