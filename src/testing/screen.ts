@@ -18,6 +18,8 @@ export interface ScreenOptions {
   online?: boolean;
   /** The log to record into; a new one by default. */
   log?: FakeLog;
+  /** Whether to let the store answer before returning; off to catch the screen before it has. */
+  settle?: boolean;
 }
 
 export interface Screen<T> extends ContentHarness {
@@ -58,8 +60,10 @@ export async function openScreen<T>(
     fixture.componentRef.setInput(name, value);
   }
   fixture.detectChanges();
-  await h.store.settle();
-  fixture.detectChanges();
+  if (options.settle ?? true) {
+    await h.store.settle();
+    fixture.detectChanges();
+  }
   const root = fixture.nativeElement as HTMLElement;
   return {
     ...h,
