@@ -20,6 +20,8 @@ export interface ScreenOptions {
   log?: FakeLog;
   /** Whether to let the store answer before returning; off to catch the screen before it has. */
   settle?: boolean;
+  /** Runs once the content store exists, before the screen is created. */
+  before?: (h: ContentHarness & { data: DataProvider; nav: FakeNavigation }) => unknown;
 }
 
 export interface Screen<T> extends ContentHarness {
@@ -55,6 +57,7 @@ export async function openScreen<T>(
   ]);
   h.network.online = options.online ?? false;
   const data = h.provider();
+  await options.before?.({ ...h, data, nav });
   const fixture = TestBed.createComponent(page);
   for (const [name, value] of Object.entries(options.params ?? {})) {
     fixture.componentRef.setInput(name, value);
