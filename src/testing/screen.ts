@@ -67,7 +67,6 @@ export async function openScreen<T>(
     await h.store.settle();
     fixture.detectChanges();
   }
-  const root = fixture.nativeElement as HTMLElement;
   return {
     ...h,
     fixture,
@@ -81,11 +80,21 @@ export async function openScreen<T>(
       await h.store.settle();
       fixture.detectChanges();
     },
-    text: () => root.textContent,
-    button: (label) =>
-      [...root.querySelectorAll<HTMLElement>('ion-button, button')].find((b) =>
-        b.textContent.includes(label),
-      ) ?? null,
+    text: () => textOf(fixture),
+    button: (label) => buttonWith(fixture, label),
     logged: (text) => log.logged(text),
   };
+}
+
+/** The rendered text of a screen. */
+export function textOf(fixture: ComponentFixture<unknown>): string {
+  return (fixture.nativeElement as HTMLElement).textContent;
+}
+
+/** The first button (Ionic's or native) whose text contains `label`. */
+export function buttonWith(fixture: ComponentFixture<unknown>, label: string): HTMLElement | null {
+  const buttons = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(
+    'ion-button, button',
+  );
+  return [...buttons].find((b) => b.textContent.includes(label)) ?? null;
 }

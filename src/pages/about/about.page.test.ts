@@ -7,7 +7,8 @@ import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 import { SharingProvider } from '../../providers/sharing.provider';
 import { FakeLog, provideFakeLog } from '../../testing/fake-log';
 import { type ContentHarness, setUpContent } from '../../testing/harness';
-import { buttonWith, launchedSeed, textOf } from '../../testing/info-screens';
+import { launchedStore } from '../../testing/fixtures';
+import { buttonWith, textOf } from '../../testing/screen';
 import { AboutPage } from './about.page';
 
 let log: FakeLog;
@@ -27,7 +28,7 @@ describe('AboutPage', () => {
   let h: ContentHarness;
 
   /** A launched store, offline, so that the content store asks the server nothing. */
-  function setUp(seed: Record<string, unknown> = launchedSeed()): void {
+  function setUp(seed: Record<string, unknown> = launchedStore()): void {
     h = setUpContent(seed, [
       provideFakeLog(log),
       { provide: ShareSheet, useValue: { share: (request: ShareRequest) => shared.push(request) } },
@@ -115,8 +116,16 @@ describe('AboutPage', () => {
   });
 
   describe('content date', () => {
+    // Only the given routes hold content; the others were stored empty.
+    const empty = {
+      categorias: '',
+      informacoes: '',
+      equipe: '',
+      destaques: '',
+      'incidentes/all': '',
+    };
     const dated = (routes: Record<string, unknown>, dates: Record<string, Date>) => {
-      const seed = launchedSeed(routes);
+      const seed = launchedStore({ ...empty, ...routes });
       for (const [route, date] of Object.entries(dates)) seed[`mirevo_app_${route}date`] = date;
       return seed;
     };

@@ -1,8 +1,7 @@
 import type { RecordId, TeamMember } from '../../providers/content-records';
 import { FakeLog } from '../../testing/fake-log';
 import { FakeModals, provideFakeModals } from '../../testing/fake-team-modals';
-import { member } from '../../testing/fixtures';
-import { launchedSeed } from '../../testing/info-screens';
+import { launchedStore, member } from '../../testing/fixtures';
 import { openScreen, type Screen } from '../../testing/screen';
 import { ProfilePage } from './profile.page';
 
@@ -15,7 +14,7 @@ const DASHES = '\u2014\u2014\u2014\u2014\u2014';
 async function openProfile(members: TeamMember[] | '', memberId?: RecordId) {
   const modals = new FakeModals();
   const s = await openScreen(ProfilePage, {
-    seed: launchedSeed({ equipe: members }),
+    seed: launchedStore({ equipe: members }),
     params: memberId === undefined ? {} : { member_id: memberId },
     providers: [provideFakeModals(modals)],
     log,

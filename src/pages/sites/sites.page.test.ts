@@ -3,9 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { BrowserAdapter } from '../../platform/browser';
 import type { InfoSite } from '../../providers/content-records';
 import { FakeLog } from '../../testing/fake-log';
-import { site } from '../../testing/fixtures';
+import { launchedStore, site } from '../../testing/fixtures';
 import { API } from '../../testing/harness';
-import { launchedSeed } from '../../testing/info-screens';
 import { openScreen, type Screen } from '../../testing/screen';
 import { SitesPage } from './sites.page';
 
@@ -16,7 +15,7 @@ const FEATURES = 'location=yes,toolbar=yes,hardwareback=yes';
 
 /** A launched store, offline, so start-up asks the server nothing; the store not yet answered. */
 function openSites(sites: InfoSite[] | '') {
-  return openScreen(SitesPage, { seed: launchedSeed({ informacoes: sites }), log, settle: false });
+  return openScreen(SitesPage, { seed: launchedStore({ informacoes: sites }), log, settle: false });
 }
 
 function tiles(s: Screen<unknown>): HTMLButtonElement[] {

@@ -2,9 +2,8 @@ import type { TeamMember } from '../../providers/content-records';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 import { FakeLog } from '../../testing/fake-log';
 import { FakeModals, provideFakeModals } from '../../testing/fake-team-modals';
-import { member } from '../../testing/fixtures';
+import { launchedStore, member } from '../../testing/fixtures';
 import { API } from '../../testing/harness';
-import { launchedSeed } from '../../testing/info-screens';
 import { openScreen, type Screen } from '../../testing/screen';
 import { ProfilePage } from '../profile/profile.page';
 import { TeamPage } from './team.page';
@@ -20,7 +19,7 @@ async function openTeam(members: TeamMember[] | '') {
   const modals = new FakeModals();
   const telemetry = vi.spyOn(PageViewTelemetry.prototype, 'logPageView');
   const s = await openScreen(TeamPage, {
-    seed: launchedSeed({ equipe: members }),
+    seed: launchedStore({ equipe: members }),
     providers: [provideFakeModals(modals)],
     log,
     settle: false,
