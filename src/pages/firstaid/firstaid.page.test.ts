@@ -8,7 +8,7 @@ import { Navigation } from '../../app/navigation';
 import { environment } from '../../environments/environment';
 import { ShareSheet } from '../../platform/share-sheet';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
-import { card, cards, icon, incident } from '../../testing/fixtures';
+import { card, cards, icon, incident, launchedStore } from '../../testing/fixtures';
 import { API, type ContentHarness, setUpContent } from '../../testing/harness';
 import { FirstaidPage } from './firstaid.page';
 import { SwiperSlides } from './guide-slides.component';
@@ -23,16 +23,9 @@ function iconPack(): Icon[] {
   ];
 }
 
-/** A store after a completed launch: every route present, the icon pack stored. */
+/** A launched store holding `incidents`, with the icon pack stored. */
 function launched(incidents: unknown, icons: Icon[] = iconPack()): Record<string, unknown> {
-  const seed: Record<string, unknown> = {
-    mirevo_launch_01: 'TRUE',
-    mirevo_app_categorias: [],
-    mirevo_app_informacoes: [],
-    mirevo_app_equipe: [],
-    mirevo_app_destaques: [],
-    [INCIDENTS_KEY]: incidents,
-  };
+  const seed = launchedStore({ 'incidentes/all': incidents });
   for (const i of icons) seed[`mirevo_icon_${i.id}`] = i;
   return seed;
 }
