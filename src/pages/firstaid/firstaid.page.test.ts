@@ -9,7 +9,9 @@ import { environment } from '../../environments/environment';
 import { ShareSheet } from '../../platform/share-sheet';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 import { card, cards, icon, incident, launchedStore } from '../../testing/fixtures';
-import { API, type ContentHarness, setUpContent } from '../../testing/harness';
+import { FakeLog } from '../../testing/fake-log';
+import { API, type ContentHarness } from '../../testing/harness';
+import { openScreen, type Screen } from '../../testing/screen';
 import { FirstaidPage } from './firstaid.page';
 import { SwiperSlides } from './guide-slides.component';
 
@@ -30,30 +32,17 @@ function launched(incidents: unknown, icons: Icon[] = iconPack()): Record<string
   return seed;
 }
 
-type LogSpy = MockInstance<(...args: unknown[]) => void>;
-
 class Guide {
   readonly fixture: ComponentFixture<FirstaidPage>;
   readonly page: FirstaidPage;
+  readonly data: DataProvider;
   readonly el: HTMLElement;
-
-  constructor(
-    readonly h: ContentHarness,
-    readonly data: DataProvider,
-    incidentId: unknown,
-  ) {
-    this.fixture = TestBed.createComponent(FirstaidPage);
-    this.page = this.fixture.componentInstance;
-    this.el = this.fixture.nativeElement as HTMLElement;
-    this.fixture.componentRef.setInput('incident_id', incidentId);
-  }
-
   /** Lets the store answer, then moves the clock on and refreshes the screen. */
-  async advance(ms: number): Promise<void> {
-    await this.h.store.settle();
-    vi.advanceTimersByTime(ms);
-    await this.h.store.settle();
-    this.fixture.detectChanges();
+  readonly advance: (ms: number) => Promise<void>;
+
+  constructor(screen: Screen<FirstaidPage>) {
+    ({ fixture: this.fixture, page: this.page, data: this.data, advance: this.advance } = screen);
+    this.el = this.fixture.nativeElement as HTMLElement;
   }
 
   refresh(): void {
@@ -159,14 +148,16 @@ class Guide {
 
 describe('FirstaidPage', () => {
   let h: ContentHarness;
-  let log: LogSpy;
+  let log: FakeLog;
+  let consoleLog: MockInstance<(...args: unknown[]) => void>;
   let views: MockInstance<(name: string, ...rest: unknown[]) => void>;
   let guide: Guide;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    log = new FakeLog();
+    // The slide moves still write to the console itself.
+    consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     // jsdom lays nothing out; Swiper needs a width to place its cards.
     vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(320);
   });
@@ -180,16 +171,23 @@ describe('FirstaidPage', () => {
 
   /** Creates the provider over `seed` (offline, so start-up asks nothing) and the guide. */
   async function open(seed: Record<string, unknown>, incidentId: unknown = 1): Promise<Guide> {
-    h = setUpContent(seed);
-    h.network.online = false;
-    const data = h.provider();
-    views = vi.spyOn(TestBed.inject(PageViewTelemetry), 'logPageView');
-    await h.store.settle();
-    // With no icon stored the provider asks the server for the list.
-    for (const request of h.http.match(API + 'icons')) request.flush([]);
-    await h.store.settle();
-    guide = new Guide(h, data, incidentId);
-    guide.refresh();
+    const screen = await openScreen(FirstaidPage, {
+      seed,
+      params: { incident_id: incidentId },
+      // The guide navigates through the real stack, which tests spy on.
+      providers: [{ provide: Navigation, useClass: Navigation }],
+      log,
+      settle: false,
+      before: async ({ store, http }) => {
+        views = vi.spyOn(TestBed.inject(PageViewTelemetry), 'logPageView');
+        await store.settle();
+        // With no icon stored the provider asks the server for the list.
+        for (const request of http.match(API + 'icons')) request.flush([]);
+        await store.settle();
+      },
+    });
+    h = screen;
+    guide = new Guide(screen);
     return guide;
   }
 
@@ -201,7 +199,8 @@ describe('FirstaidPage', () => {
   }
 
   function logged(text: string): unknown[][] {
-    return log.mock.calls.filter((call) => call[0] === text);
+    const written = consoleLog.mock.calls.filter((call) => call[0] === text);
+    return [...log.logged(text), ...written];
   }
 
   describe('sections', () => {
