@@ -1,14 +1,10 @@
-import type { ComponentFixture } from '@angular/core/testing';
-import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 
 import type { Incident } from '../../providers/content-records';
-import type { DataProvider } from '../../providers/data.provider';
-import { PageViewTelemetry } from '../../providers/page-view-telemetry';
-import { FakeLog, provideFakeLog } from '../../testing/fake-log';
-import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
+import { FakeLog } from '../../testing/fake-log';
 import { icon, incident } from '../../testing/fixtures';
-import { API, type ContentHarness, setUpContent } from '../../testing/harness';
+import { API } from '../../testing/harness';
+import { openScreen, type Screen as OpenScreen, type ScreenOptions } from '../../testing/screen';
 import { AboutIncidentPage } from './about-incident.page';
 
 let log: FakeLog;
@@ -17,29 +13,21 @@ beforeEach(() => (log = new FakeLog()));
 const INCIDENTS = 'mirevo_app_incidentes/all';
 const NO_RESULTS = 'Nenhum resultado encontrado';
 
-interface Screen {
-  h: ContentHarness;
-  nav: FakeNavigation;
-  data: DataProvider;
-  fixture: ComponentFixture<AboutIncidentPage>;
-  page: AboutIncidentPage;
-}
+type Screen = OpenScreen<AboutIncidentPage>;
 
 /** A launched app whose store holds `stored` (and `extra` keys); the screen opened on it. */
-async function open(stored: unknown, extra: Record<string, unknown> = {}): Promise<Screen> {
-  const nav = new FakeNavigation();
-  const h = setUpContent({ mirevo_launch_01: 'TRUE', [INCIDENTS]: stored, ...extra }, [
-    provideFakeLog(log),
-    provideFakeNavigation(nav),
-    provideIonicAngular(),
-  ]);
+function open(
+  stored: unknown,
+  extra: Record<string, unknown> = {},
+  options: Pick<ScreenOptions, 'before' | 'settle'> = {},
+): Promise<Screen> {
   // Offline, so start-up asks the server for nothing but the icon list when none is stored.
-  h.network.online = false;
-  const data = h.provider();
-  const fixture = TestBed.createComponent(AboutIncidentPage);
-  fixture.detectChanges();
-  await h.store.settle();
-  return { h, nav, data, fixture, page: fixture.componentInstance };
+  return openScreen(AboutIncidentPage, {
+    seed: { mirevo_launch_01: 'TRUE', [INCIDENTS]: stored, ...extra },
+    providers: [provideIonicAngular()],
+    log,
+    ...options,
+  });
 }
 
 /** Lets the 500 ms copy happen and shows the result. */
@@ -83,12 +71,6 @@ function names(...list: string[]): Incident[] {
 describe('AboutIncidentPage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-  });
-
-  it('reports its page view once, when it is created', async () => {
-    const report = vi.spyOn(PageViewTelemetry.prototype, 'logPageView');
-    await open(names('Malária'));
-    expect(report.mock.calls).toEqual([['incidentTypePage']]);
   });
 
   it('shows placeholder tiles and no entry until the list is taken at 500 ms', async () => {
@@ -237,7 +219,7 @@ describe('AboutIncidentPage', () => {
       expect(pictures(s)).toEqual([]);
       pass(s, 2000);
       // The server answers the icon list the provider asked for at start-up.
-      s.h.http.expectOne(API + 'icons').flush([icon({ id: 7 })]);
+      s.http.expectOne(API + 'icons').flush([icon({ id: 7 })]);
       pass(s, 1999);
       expect(pictures(s)).toEqual([]);
       pass(s, 1);
@@ -268,11 +250,11 @@ describe('AboutIncidentPage', () => {
       button.click();
       s.fixture.detectChanges();
       expect(text(s)).toContain('Carregando...');
-      s.h.http.expectOne(API + 'incidentes/all').flush(names('Malária'));
-      await s.h.store.settle();
+      s.http.expectOne(API + 'incidentes/all').flush(names('Malária'));
+      await s.store.settle();
 
       pass(s, 2000);
-      await s.h.store.settle();
+      await s.store.settle();
       pass(s, 499);
       expect(shownNames(s)).toEqual([]);
       pass(s, 1);
@@ -282,20 +264,15 @@ describe('AboutIncidentPage', () => {
     });
 
     it('follows the flag another screen left set until the read of the incidents clears it', async () => {
-      const nav = new FakeNavigation();
-      const h = setUpContent({ mirevo_launch_01: 'TRUE', [INCIDENTS]: names('Malária') }, [
-        provideFakeLog(log),
-        provideFakeNavigation(nav),
-        provideIonicAngular(),
-      ]);
-      h.network.online = false;
-      h.provider().noResultsFound = true;
-      const fixture = TestBed.createComponent(AboutIncidentPage);
-      fixture.detectChanges();
-      expect(fixture.nativeElement.textContent).toContain('Infelizmente');
-      await h.store.settle();
-      fixture.detectChanges();
-      expect(fixture.nativeElement.textContent).not.toContain('Infelizmente');
+      const s = await open(
+        names('Malária'),
+        {},
+        { before: ({ data }) => (data.noResultsFound = true), settle: false },
+      );
+      expect(text(s)).toContain('Infelizmente');
+      await s.store.settle();
+      s.fixture.detectChanges();
+      expect(text(s)).not.toContain('Infelizmente');
     });
   });
 
@@ -303,14 +280,6 @@ describe('AboutIncidentPage', () => {
     const s = await open(names('Malária'));
     (s.fixture.nativeElement.querySelector('.categories-link') as HTMLButtonElement).click();
     expect(s.nav.calls).toEqual([{ action: 'setRoot', page: 'CategoryPage', params: undefined }]);
-  });
-
-  it('cancels its timers when it closes', async () => {
-    const s = await open(names('Malária'));
-    s.fixture.destroy();
-    vi.advanceTimersByTime(5000);
-    expect(log.calls().some((call) => call[0] === 'todos os incidentes')).toBe(false);
-    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

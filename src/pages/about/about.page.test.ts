@@ -5,9 +5,9 @@ import { BrowserAdapter } from '../../platform/browser';
 import { ShareSheet, type ShareRequest } from '../../platform/share-sheet';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 import { SharingProvider } from '../../providers/sharing.provider';
-import { FakeLog, provideFakeLog } from '../../testing/fake-log';
-import { type ContentHarness, setUpContent } from '../../testing/harness';
-import { buttonWith, launchedSeed, textOf } from '../../testing/info-screens';
+import { FakeLog } from '../../testing/fake-log';
+import { launchedStore } from '../../testing/fixtures';
+import { buttonWith, openScreen, textOf } from '../../testing/screen';
 import { AboutPage } from './about.page';
 
 let log: FakeLog;
@@ -24,32 +24,32 @@ describe('AboutPage', () => {
   let shared: ShareRequest[];
   let opened: [string, string][];
 
-  let h: ContentHarness;
-
-  /** A launched store, offline, so that the content store asks the server nothing. */
-  function setUp(seed: Record<string, unknown> = launchedSeed()): void {
-    h = setUpContent(seed, [
-      provideFakeLog(log),
-      { provide: ShareSheet, useValue: { share: (request: ShareRequest) => shared.push(request) } },
-      {
-        provide: BrowserAdapter,
-        useValue: { openWindow: (url: string, target: string) => opened.push([url, target]) },
-      },
-    ]);
-    h.network.online = false;
-  }
-
   beforeEach(() => {
     shared = [];
     opened = [];
-    setUp();
   });
-  afterEach(() => TestBed.resetTestingModule());
 
-  function open(): ComponentFixture<AboutPage> {
-    const fixture = TestBed.createComponent(AboutPage);
-    fixture.detectChanges();
-    return fixture;
+  /** A launched store, offline, so that the content store asks the server nothing. */
+  async function open(
+    seed?: Record<string, unknown>,
+    settle = false,
+  ): Promise<ComponentFixture<AboutPage>> {
+    const s = await openScreen(AboutPage, {
+      seed,
+      log,
+      settle,
+      providers: [
+        {
+          provide: ShareSheet,
+          useValue: { share: (request: ShareRequest) => shared.push(request) },
+        },
+        {
+          provide: BrowserAdapter,
+          useValue: { openWindow: (url: string, target: string) => opened.push([url, target]) },
+        },
+      ],
+    });
+    return s.fixture;
   }
 
   function paragraphs(fixture: ComponentFixture<unknown>): string[] {
@@ -57,8 +57,8 @@ describe('AboutPage', () => {
     return [...found].map((p) => p.textContent.trim());
   }
 
-  it('tells what the app is and who made it', () => {
-    const fixture = open();
+  it('tells what the app is and who made it', async () => {
+    const fixture = await open();
     expect((fixture.nativeElement as HTMLElement).querySelector('h1')?.textContent).toBe(
       'Sobre o aplicativo',
     );
@@ -74,10 +74,12 @@ describe('AboutPage', () => {
     expect(label(buttonWith(fixture, 'Compartilhar'))).toBe(`${NBSP3}Compartilhar`);
   });
 
-  it('creates a sharing service of its own at every opening and reports "aboutPage"', () => {
-    const telemetry = vi.spyOn(TestBed.inject(PageViewTelemetry), 'logPageView');
-    const first = open();
-    const second = open();
+  it('creates a sharing service of its own at every opening and reports "aboutPage"', async () => {
+    const telemetry = vi.spyOn(PageViewTelemetry.prototype, 'logPageView');
+    const first = await open();
+    // A second opening over the same store.
+    const second = TestBed.createComponent(AboutPage);
+    second.detectChanges();
 
     const created = log.logged('Hello SharingProvider Provider');
     expect(created).toHaveLength(2);
@@ -87,8 +89,8 @@ describe('AboutPage', () => {
     expect(telemetry.mock.calls).toEqual([['aboutPage'], ['aboutPage']]);
   });
 
-  it('hands the share sheet the same four values at every tap on "Compartilhar"', () => {
-    const fixture = open();
+  it('hands the share sheet the same four values at every tap on "Compartilhar"', async () => {
+    const fixture = await open();
     buttonWith(fixture, 'Compartilhar')!.click();
     buttonWith(fixture, 'Compartilhar')!.click();
 
@@ -103,8 +105,8 @@ describe('AboutPage', () => {
     expect(opened).toEqual([]);
   });
 
-  it('opens the store listing in a new window on "Curtir o App" and stays', () => {
-    const fixture = open();
+  it('opens the store listing in a new window on "Curtir o App" and stays', async () => {
+    const fixture = await open();
     buttonWith(fixture, 'Curtir o App')!.click();
     fixture.detectChanges();
 
@@ -115,20 +117,21 @@ describe('AboutPage', () => {
   });
 
   describe('content date', () => {
+    // Only the given routes hold content; the others were stored empty.
+    const empty = {
+      categorias: '',
+      informacoes: '',
+      equipe: '',
+      destaques: '',
+      'incidentes/all': '',
+    };
     const dated = (routes: Record<string, unknown>, dates: Record<string, Date>) => {
-      const seed = launchedSeed(routes);
+      const seed = launchedStore({ ...empty, ...routes });
       for (const [route, date] of Object.entries(dates)) seed[`mirevo_app_${route}date`] = date;
       return seed;
     };
 
-    async function openWith(seed: Record<string, unknown>): Promise<ComponentFixture<AboutPage>> {
-      TestBed.resetTestingModule();
-      setUp(seed);
-      const fixture = open();
-      await h.store.settle();
-      fixture.detectChanges();
-      return fixture;
-    }
+    const openWith = (seed: Record<string, unknown>) => open(seed, true);
 
     it('tells the day of the newest stored content', async () => {
       const fixture = await openWith(

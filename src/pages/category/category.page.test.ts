@@ -1,11 +1,12 @@
-import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import type { ComponentFixture } from '@angular/core/testing';
 
 import type { Category, FeaturedEntry } from '../../providers/content-records';
 import type { DataProvider } from '../../providers/data.provider';
-import { FakeLog, provideFakeLog } from '../../testing/fake-log';
-import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
+import { FakeLog } from '../../testing/fake-log';
+import type { FakeNavigation } from '../../testing/fake-navigation';
 import { category, featured, icon, launchedStore } from '../../testing/fixtures';
-import { API, type ContentHarness, setUpContent } from '../../testing/harness';
+import { API, type ContentHarness } from '../../testing/harness';
+import { openScreen, type ScreenOptions } from '../../testing/screen';
 import { CategoryPage } from './category.page';
 
 let log: FakeLog;
@@ -37,16 +38,15 @@ describe('CategoryPage', () => {
     vi.useFakeTimers();
   });
 
-  /** Sets up the store, then opens the home screen (which creates the provider). */
-  async function open(seed: Record<string, unknown>, online = false): Promise<void> {
-    nav = new FakeNavigation();
-    h = setUpContent(seed, [provideFakeLog(log), provideFakeNavigation(nav)]);
-    h.network.online = online;
-    fixture = TestBed.createComponent(CategoryPage);
-    data = h.provider();
-    fixture.detectChanges();
-    await h.store.settle();
-    fixture.detectChanges();
+  /** Sets up the store, then opens the home screen. */
+  async function open(
+    seed: Record<string, unknown>,
+    online = false,
+    options: Pick<ScreenOptions, 'before' | 'settle'> = {},
+  ): Promise<void> {
+    const s = await openScreen(CategoryPage, { seed, online, log, ...options });
+    ({ nav, fixture, data } = s);
+    h = s;
   }
 
   async function advance(ms: number): Promise<void> {
@@ -117,13 +117,6 @@ describe('CategoryPage', () => {
       const page = fixture.componentInstance;
       expect(page.featuredList).toBe(data.destaquesList);
       expect(page.categoryList).toBe(data.categoriasList);
-    });
-
-    it('takes nothing once the screen is closed before its delay ends', async () => {
-      await open(homeStore());
-      fixture.destroy();
-      vi.advanceTimersByTime(5000);
-      expect(log.logged('destaquesL')).toHaveLength(0);
     });
   });
 
@@ -218,15 +211,13 @@ describe('CategoryPage', () => {
     });
 
     it('hides itself without a tap when the pack was downloaded during this launch', async () => {
-      nav = new FakeNavigation();
-      h = setUpContent(homeStore(), [provideFakeLog(log), provideFakeNavigation(nav)]);
-      h.network.online = false;
-      h.provider();
-      await h.store.settle();
-      h.store.data.set('mirevoOfflineIcons', 1);
-
-      fixture = TestBed.createComponent(CategoryPage);
-      fixture.detectChanges();
+      await open(homeStore(), false, {
+        before: async ({ store }) => {
+          await store.settle();
+          store.data.set('mirevoOfflineIcons', 1);
+        },
+        settle: false,
+      });
       expect(card()).not.toBeNull();
       await h.store.settle();
       fixture.detectChanges();

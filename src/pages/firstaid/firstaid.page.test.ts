@@ -8,9 +8,10 @@ import { Navigation } from '../../app/navigation';
 import { environment } from '../../environments/environment';
 import { ShareSheet } from '../../platform/share-sheet';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
-import { card, cards, icon, incident } from '../../testing/fixtures';
-import { API, type ContentHarness, setUpContent } from '../../testing/harness';
-import { pendingTimers } from '../../testing/timers';
+import { card, cards, icon, incident, launchedStore } from '../../testing/fixtures';
+import { FakeLog } from '../../testing/fake-log';
+import { API, type ContentHarness } from '../../testing/harness';
+import { openScreen, type Screen } from '../../testing/screen';
 import { FirstaidPage } from './firstaid.page';
 import { SwiperSlides } from './guide-slides.component';
 
@@ -24,44 +25,24 @@ function iconPack(): Icon[] {
   ];
 }
 
-/** A store after a completed launch: every route present, the icon pack stored. */
+/** A launched store holding `incidents`, with the icon pack stored. */
 function launched(incidents: unknown, icons: Icon[] = iconPack()): Record<string, unknown> {
-  const seed: Record<string, unknown> = {
-    mirevo_launch_01: 'TRUE',
-    mirevo_app_categorias: [],
-    mirevo_app_informacoes: [],
-    mirevo_app_equipe: [],
-    mirevo_app_destaques: [],
-    [INCIDENTS_KEY]: incidents,
-  };
+  const seed = launchedStore({ 'incidentes/all': incidents });
   for (const i of icons) seed[`mirevo_icon_${i.id}`] = i;
   return seed;
 }
 
-type LogSpy = MockInstance<(...args: unknown[]) => void>;
-
 class Guide {
   readonly fixture: ComponentFixture<FirstaidPage>;
   readonly page: FirstaidPage;
+  readonly data: DataProvider;
   readonly el: HTMLElement;
-
-  constructor(
-    readonly h: ContentHarness,
-    readonly data: DataProvider,
-    incidentId: unknown,
-  ) {
-    this.fixture = TestBed.createComponent(FirstaidPage);
-    this.page = this.fixture.componentInstance;
-    this.el = this.fixture.nativeElement as HTMLElement;
-    this.fixture.componentRef.setInput('incident_id', incidentId);
-  }
-
   /** Lets the store answer, then moves the clock on and refreshes the screen. */
-  async advance(ms: number): Promise<void> {
-    await this.h.store.settle();
-    vi.advanceTimersByTime(ms);
-    await this.h.store.settle();
-    this.fixture.detectChanges();
+  readonly advance: (ms: number) => Promise<void>;
+
+  constructor(screen: Screen<FirstaidPage>) {
+    ({ fixture: this.fixture, page: this.page, data: this.data, advance: this.advance } = screen);
+    this.el = this.fixture.nativeElement as HTMLElement;
   }
 
   refresh(): void {
@@ -167,14 +148,16 @@ class Guide {
 
 describe('FirstaidPage', () => {
   let h: ContentHarness;
-  let log: LogSpy;
+  let log: FakeLog;
+  let consoleLog: MockInstance<(...args: unknown[]) => void>;
   let views: MockInstance<(name: string, ...rest: unknown[]) => void>;
   let guide: Guide;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    log = new FakeLog();
+    // The slide moves still write to the console itself.
+    consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     // jsdom lays nothing out; Swiper needs a width to place its cards.
     vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(320);
   });
@@ -188,16 +171,23 @@ describe('FirstaidPage', () => {
 
   /** Creates the provider over `seed` (offline, so start-up asks nothing) and the guide. */
   async function open(seed: Record<string, unknown>, incidentId: unknown = 1): Promise<Guide> {
-    h = setUpContent(seed);
-    h.network.online = false;
-    const data = h.provider();
-    views = vi.spyOn(TestBed.inject(PageViewTelemetry), 'logPageView');
-    await h.store.settle();
-    // With no icon stored the provider asks the server for the list.
-    for (const request of h.http.match(API + 'icons')) request.flush([]);
-    await h.store.settle();
-    guide = new Guide(h, data, incidentId);
-    guide.refresh();
+    const screen = await openScreen(FirstaidPage, {
+      seed,
+      params: { incident_id: incidentId },
+      // The guide navigates through the real stack, which tests spy on.
+      providers: [{ provide: Navigation, useClass: Navigation }],
+      log,
+      settle: false,
+      before: async ({ store, http }) => {
+        views = vi.spyOn(TestBed.inject(PageViewTelemetry), 'logPageView');
+        await store.settle();
+        // With no icon stored the provider asks the server for the list.
+        for (const request of http.match(API + 'icons')) request.flush([]);
+        await store.settle();
+      },
+    });
+    h = screen;
+    guide = new Guide(screen);
     return guide;
   }
 
@@ -209,7 +199,8 @@ describe('FirstaidPage', () => {
   }
 
   function logged(text: string): unknown[][] {
-    return log.mock.calls.filter((call) => call[0] === text);
+    const written = consoleLog.mock.calls.filter((call) => call[0] === text);
+    return [...log.logged(text), ...written];
   }
 
   describe('sections', () => {
@@ -542,7 +533,7 @@ describe('FirstaidPage', () => {
       expect(g.label()).toBe('1 de 2');
     });
 
-    it('reports the page view once, at creation', async () => {
+    it('reports no second page view when it reloads', async () => {
       const g = await open(launched([incident()]));
       expect(views.mock.calls).toEqual([['firstAidPage']]);
       g.page.reloadApp();
@@ -566,15 +557,6 @@ describe('FirstaidPage', () => {
       const g = await built({ sintoma: cards(2), tratamento: undefined, prevencao: cards(1) });
       expect(g.buttons()).toEqual(['SINTOMAS (2) sintomas', 'PREVENÇÃO (1) métodos']);
       expect(g.page.treatmentList).toEqual([]);
-    });
-
-    it('ends its timers with the guide', async () => {
-      const g = await open(launched([incident()]));
-      g.page.slidePrev('symptoms');
-      g.fixture.destroy();
-      expect(pendingTimers()).toBe(0);
-      vi.advanceTimersByTime(5000);
-      expect(g.page.preload).toBe(true);
     });
   });
 

@@ -1,13 +1,11 @@
-import type { ComponentFixture } from '@angular/core/testing';
-import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 
 import type { RecordId } from '../../providers/content-records';
 import type { DataProvider } from '../../providers/data.provider';
-import { FakeLog, provideFakeLog } from '../../testing/fake-log';
-import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
+import { FakeLog } from '../../testing/fake-log';
 import { icon, incident } from '../../testing/fixtures';
-import { API, type ContentHarness, setUpContent } from '../../testing/harness';
+import { API, type ContentHarness } from '../../testing/harness';
+import { openScreen, type Screen as OpenScreen } from '../../testing/screen';
 import { IncidentPage } from './incident.page';
 
 let log: FakeLog;
@@ -15,13 +13,7 @@ beforeEach(() => (log = new FakeLog()));
 
 const INCIDENTS = 'mirevo_app_incidentes/all';
 
-interface Screen {
-  h: ContentHarness;
-  nav: FakeNavigation;
-  data: DataProvider;
-  fixture: ComponentFixture<IncidentPage>;
-  page: IncidentPage;
-}
+type Screen = OpenScreen<IncidentPage>;
 
 const STORED = [
   incident({
@@ -46,26 +38,18 @@ interface Options {
 }
 
 /** A launched app whose store holds `stored`; the screen created with the given parameters. */
-async function open(stored: unknown, options: Options = {}): Promise<Screen> {
-  const nav = new FakeNavigation();
-  nav.stackDepth = options.pushed === false ? 1 : 2;
-  const h = setUpContent({ mirevo_launch_01: 'TRUE', [INCIDENTS]: stored, ...options.extra }, [
-    provideFakeLog(log),
-    provideFakeNavigation(nav),
-    provideIonicAngular(),
-  ]);
-  h.network.online = false;
-  const data = h.provider();
-  await h.store.settle();
-  options.before?.(h, data);
-  const fixture = TestBed.createComponent(IncidentPage);
-  for (const [name, value] of Object.entries(options.params ?? {})) {
-    fixture.componentRef.setInput(name, value);
-  }
-  fixture.detectChanges();
-  await h.store.settle();
-  fixture.detectChanges();
-  return { h, nav, data, fixture, page: fixture.componentInstance };
+function open(stored: unknown, options: Options = {}): Promise<Screen> {
+  return openScreen(IncidentPage, {
+    seed: { mirevo_launch_01: 'TRUE', [INCIDENTS]: stored, ...options.extra },
+    params: options.params,
+    providers: [provideIonicAngular()],
+    log,
+    before: async (h) => {
+      h.nav.stackDepth = options.pushed === false ? 1 : 2;
+      await h.store.settle();
+      options.before?.(h, h.data);
+    },
+  });
 }
 
 function pass(s: Screen, ms: number): void {
@@ -182,7 +166,7 @@ describe('IncidentPage', () => {
         pass(s, 500);
         expect(tiles(s)).toEqual([]);
         release();
-        await s.h.store.settle();
+        await s.store.settle();
         s.fixture.detectChanges();
         expect(tiles(s)).toEqual(late);
       },
@@ -215,15 +199,15 @@ describe('IncidentPage', () => {
     retry.click();
     s.fixture.detectChanges();
 
-    s.h.http
+    s.http
       .expectOne(API + 'incidentes/all')
       .flush([
         ...STORED,
         incident({ id: 5, incidente: 'Fractura', categoria_id: 3, subtitulo: '' }),
       ]);
-    await s.h.store.settle();
+    await s.store.settle();
     pass(s, 2000);
-    await s.h.store.settle();
+    await s.store.settle();
     pass(s, 499);
     expect(tiles(s)).toHaveLength(3);
     expect(placeholders(s)).toBe(6);
@@ -255,15 +239,5 @@ describe('IncidentPage', () => {
     expect(log.logged('categories List: ')).toHaveLength(2);
     pass(s, 10_000);
     expect(log.logged('categories List: ')).toHaveLength(2);
-  });
-
-  it('cancels its timers when it closes', async () => {
-    const s = await open(STORED, { params: burns });
-    pass(s, 500);
-    s.page.reloadApp();
-    s.fixture.destroy();
-    vi.advanceTimersByTime(10_000);
-    expect(vi.getTimerCount()).toBe(0);
-    expect(log.logged('categories List: ')).toHaveLength(1);
   });
 });

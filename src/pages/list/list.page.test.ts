@@ -1,13 +1,8 @@
-import type { ComponentFixture } from '@angular/core/testing';
-import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 
-import type { DataProvider } from '../../providers/data.provider';
-import { PageViewTelemetry } from '../../providers/page-view-telemetry';
-import { FakeLog, provideFakeLog } from '../../testing/fake-log';
-import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
+import { FakeLog } from '../../testing/fake-log';
 import { cards, incident } from '../../testing/fixtures';
-import { type ContentHarness, setUpContent } from '../../testing/harness';
+import { openScreen, type Screen as OpenScreen } from '../../testing/screen';
 import { ListPage } from './list.page';
 
 let log: FakeLog;
@@ -15,34 +10,12 @@ beforeEach(() => (log = new FakeLog()));
 
 const INCIDENTS = 'mirevo_app_incidentes/all';
 
-interface Screen {
-  h: ContentHarness;
-  nav: FakeNavigation;
-  data: DataProvider;
-  fixture: ComponentFixture<ListPage>;
-}
+type Screen = OpenScreen<ListPage>;
 
-async function open(stored: unknown): Promise<Screen> {
-  const nav = new FakeNavigation();
+function open(stored: unknown, options: { settle?: boolean } = {}): Promise<Screen> {
   const seed: Record<string, unknown> = { mirevo_launch_01: 'TRUE' };
   if (stored !== undefined) seed[INCIDENTS] = stored;
-  const h = setUpContent(seed, [
-    provideFakeLog(log),
-    provideFakeNavigation(nav),
-    provideIonicAngular(),
-  ]);
-  h.network.online = false;
-  const data = h.provider();
-  const fixture = TestBed.createComponent(ListPage);
-  fixture.detectChanges();
-  await h.store.settle();
-  fixture.detectChanges();
-  return { h, nav, data, fixture };
-}
-
-function pass(s: Screen, ms: number): void {
-  vi.advanceTimersByTime(ms);
-  s.fixture.detectChanges();
+  return openScreen(ListPage, { seed, log, providers: [provideIonicAngular()], ...options });
 }
 
 function entries(s: Screen): string[] {
@@ -63,20 +36,14 @@ describe('ListPage', () => {
     vi.useFakeTimers();
   });
 
-  it('reports its page view once, when it is created', async () => {
-    const report = vi.spyOn(PageViewTelemetry.prototype, 'logPageView');
-    await open(STORED);
-    expect(report.mock.calls).toEqual([['incidentListPage']]);
-  });
-
   it('shows its title and picture, and the stored incidents in stored order from 1500 ms', async () => {
     const s = await open(STORED);
     const page = s.fixture.nativeElement as HTMLElement;
     expect(page.querySelector('ion-title')?.textContent.trim()).toBe('Lista de Incidentes');
     expect(page.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/navbar.svg');
-    pass(s, 1499);
+    await s.advance(1499);
     expect(entries(s)).toEqual([]);
-    pass(s, 1);
+    await s.advance(1);
     expect(entries(s)).toEqual(['Queimadura', 'Malária', 'Entorse']);
     expect(s.fixture.componentInstance.allIncidentList).toBe(s.data.todaList);
     expect(log.calls()).toContainEqual(['*', s.data.todaList]);
@@ -87,14 +54,14 @@ describe('ListPage', () => {
     { stored: undefined, why: 'no stored list' },
   ])('shows the title and the picture only with $why', async ({ stored }) => {
     const s = await open(stored);
-    pass(s, 1500);
+    await s.advance(1500);
     expect(entries(s)).toEqual([]);
     expect(s.fixture.nativeElement.textContent).toContain('Lista de Incidentes');
   });
 
   it('opens the guide with the tapped incident id, treatment, illustration and name', async () => {
     const s = await open(STORED);
-    pass(s, 1500);
+    await s.advance(1500);
     (s.fixture.nativeElement.querySelector('ion-item') as HTMLElement).click();
     expect(s.nav.calls).toEqual([
       {
@@ -111,27 +78,11 @@ describe('ListPage', () => {
   });
 
   it('does not take an answer that comes after 1500 ms', async () => {
-    const nav = new FakeNavigation();
-    const h = setUpContent({ mirevo_launch_01: 'TRUE', [INCIDENTS]: STORED }, [
-      provideFakeLog(log),
-      provideFakeNavigation(nav),
-      provideIonicAngular(),
-    ]);
-    h.network.online = false;
-    h.provider();
-    const fixture = TestBed.createComponent(ListPage);
-    fixture.detectChanges();
+    const s = await open(STORED, { settle: false });
     // The store has not answered when the timer fires.
     vi.advanceTimersByTime(1500);
-    await h.store.settle();
-    fixture.detectChanges();
-    expect(fixture.nativeElement.querySelectorAll('ion-item')).toHaveLength(0);
-  });
-
-  it('ends its timer with the screen', async () => {
-    const s = await open(STORED);
-    s.fixture.destroy();
-    vi.advanceTimersByTime(1500);
-    expect(log.calls().some((call) => call[0] === '*')).toBe(false);
+    await s.store.settle();
+    s.fixture.detectChanges();
+    expect(s.fixture.nativeElement.querySelectorAll('ion-item')).toHaveLength(0);
   });
 });

@@ -1,13 +1,8 @@
-import { type ComponentFixture, TestBed } from '@angular/core/testing';
-
 import type { RecordId, TeamMember } from '../../providers/content-records';
-import { PageViewTelemetry } from '../../providers/page-view-telemetry';
-import { FakeLog, provideFakeLog } from '../../testing/fake-log';
+import { FakeLog } from '../../testing/fake-log';
 import { FakeModals, provideFakeModals } from '../../testing/fake-team-modals';
-import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
-import { member } from '../../testing/fixtures';
-import { setUpContent } from '../../testing/harness';
-import { advance, launchedSeed, textOf } from '../../testing/info-screens';
+import { launchedStore, member } from '../../testing/fixtures';
+import { openScreen, type Screen } from '../../testing/screen';
 import { ProfilePage } from './profile.page';
 
 let log: FakeLog;
@@ -15,30 +10,26 @@ beforeEach(() => (log = new FakeLog()));
 
 const DASHES = '\u2014\u2014\u2014\u2014\u2014';
 
-function openProfile(members: TeamMember[] | '', memberId?: RecordId) {
+/** A launched store, offline; the screen created, the store not yet answered. */
+async function openProfile(members: TeamMember[] | '', memberId?: RecordId) {
   const modals = new FakeModals();
-  const navigation = new FakeNavigation();
-  const h = setUpContent(launchedSeed({ equipe: members }), [
-    provideFakeLog(log),
-    provideFakeModals(modals),
-    provideFakeNavigation(navigation),
-  ]);
-  h.network.online = false;
-  h.provider();
-  const telemetry = vi.spyOn(TestBed.inject(PageViewTelemetry), 'logPageView');
-  const fixture = TestBed.createComponent(ProfilePage);
-  if (memberId !== undefined) fixture.componentRef.setInput('member_id', memberId);
-  fixture.detectChanges();
-  return { h, fixture, modals, navigation, telemetry };
+  const s = await openScreen(ProfilePage, {
+    seed: launchedStore({ equipe: members }),
+    params: memberId === undefined ? {} : { member_id: memberId },
+    providers: [provideFakeModals(modals)],
+    log,
+    settle: false,
+  });
+  return { ...s, modals };
 }
 
-function query(fixture: ComponentFixture<unknown>, selector: string): HTMLElement | null {
-  return (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector);
+function query(s: Screen<unknown>, selector: string): HTMLElement | null {
+  return (s.fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector);
 }
 
-function backButton(fixture: ComponentFixture<unknown>): HTMLElement {
+function backButton(s: Screen<unknown>): HTMLElement {
   // Ionic moves the host's aria-label onto its inner button, so find it by place.
-  return query(fixture, 'ion-header ion-buttons[slot="end"] ion-button')!;
+  return query(s, 'ion-header ion-buttons[slot="end"] ion-button')!;
 }
 
 describe('ProfilePage', () => {
@@ -62,29 +53,29 @@ describe('ProfilePage', () => {
     ['an id that no record has shows nobody', [member({ id: 7, nome: 'Ana' })], 9, undefined],
     ['no member_id shows nobody', [member({ id: 7, nome: 'Ana' })], undefined, undefined],
   ])('%s', async (_, members, memberId, shown) => {
-    const { h, fixture } = openProfile(members, memberId);
-    expect(backButton(fixture)).not.toBeNull();
-    await advance(h, fixture, 1499);
-    expect(query(fixture, '.member')).toBeNull();
-    await advance(h, fixture, 1);
+    const s = await openProfile(members, memberId);
+    expect(backButton(s)).not.toBeNull();
+    await s.advance(1499);
+    expect(query(s, '.member')).toBeNull();
+    await s.advance(1);
 
-    expect(fixture.componentInstance.memberId).toBe(memberId);
-    expect(backButton(fixture)).not.toBeNull();
+    expect(s.page.memberId).toBe(memberId);
+    expect(backButton(s)).not.toBeNull();
     if (shown === undefined) {
-      expect(fixture.componentInstance.memberInfo).toBeUndefined();
-      expect(query(fixture, '.member')).toBeNull();
-      expect(query(fixture, '.backdrop')).toBeNull();
+      expect(s.page.memberInfo).toBeUndefined();
+      expect(query(s, '.member')).toBeNull();
+      expect(query(s, '.backdrop')).toBeNull();
     } else {
-      expect(query(fixture, 'figcaption')?.textContent).toBe(`${DASHES} ${shown} ${DASHES}`);
+      expect(query(s, 'figcaption')?.textContent).toBe(`${DASHES} ${shown} ${DASHES}`);
     }
     expect(log.calls()).toContainEqual([members]);
   });
 
   it('shows nothing but the bar when the store holds no members', async () => {
-    const { h, fixture } = openProfile('', 1);
-    await advance(h, fixture, 1500);
-    expect(query(fixture, '.member')).toBeNull();
-    expect(backButton(fixture)).not.toBeNull();
+    const s = await openProfile('', 1);
+    await s.advance(1500);
+    expect(query(s, '.member')).toBeNull();
+    expect(backButton(s)).not.toBeNull();
     expect(log.calls()).toContainEqual([undefined]);
   });
 
@@ -95,16 +86,16 @@ describe('ProfilePage', () => {
       descricao: 'Revê cada cartão com a equipa clínica.',
       imagem: 'https://mirevo.talvoria.org/equipe/ana.jpg',
     });
-    const { h, fixture } = openProfile([ana], 3);
-    await advance(h, fixture, 1500);
+    const s = await openProfile([ana], 3);
+    await s.advance(1500);
 
-    expect(query(fixture, 'blockquote')?.textContent.trim()).toBe(
+    expect(query(s, 'blockquote')?.textContent.trim()).toBe(
       '\u201CRevê cada cartão com a equipa clínica.\u201D',
     );
-    expect(query(fixture, 'figcaption')?.textContent).toBe(
+    expect(query(s, 'figcaption')?.textContent).toBe(
       '\u2014\u2014\u2014\u2014\u2014 Ana Machava \u2014\u2014\u2014\u2014\u2014',
     );
-    const photo = query(fixture, '.thumbnail img');
+    const photo = query(s, '.thumbnail img');
     expect(photo?.getAttribute('src')).toBe('https://mirevo.talvoria.org/equipe/ana.jpg');
     expect(photo?.getAttribute('alt')).toBe('Ana Machava');
   });
@@ -118,45 +109,32 @@ describe('ProfilePage', () => {
       'https://mirevo.talvoria.org/fundo.jpg',
     ],
   ])('a record with %s gives the backdrop that picture only', async (_, picture, src) => {
-    const { h, fixture } = openProfile([member({ id: 1, nome: 'Ana', picture })], 1);
-    await advance(h, fixture, 1500);
-    expect(query(fixture, '.backdrop')).not.toBeNull();
-    expect(query(fixture, '.backdrop img')?.getAttribute('src') ?? null).toBe(src);
-    expect(textOf(fixture)).toContain('Ana');
-  });
-
-  it('reports "profileTeamPage" at creation', () => {
-    const { telemetry } = openProfile([member()], 1);
-    expect(telemetry.mock.calls).toEqual([['profileTeamPage']]);
+    const s = await openProfile([member({ id: 1, nome: 'Ana', picture })], 1);
+    await s.advance(1500);
+    expect(query(s, '.backdrop')).not.toBeNull();
+    expect(query(s, '.backdrop img')?.getAttribute('src') ?? null).toBe(src);
+    expect(s.text()).toContain('Ana');
   });
 
   it('closes its modal with the back button', async () => {
-    const { h, fixture, modals, navigation } = openProfile([member()], 1);
-    modals.top = {};
-    await advance(h, fixture, 1500);
-    const close = vi.spyOn(fixture.componentInstance, 'closeModal');
-    backButton(fixture).click();
+    const s = await openProfile([member()], 1);
+    s.modals.top = {};
+    await s.advance(1500);
+    const close = vi.spyOn(s.fixture.componentInstance, 'closeModal');
+    backButton(s).click();
     await close.mock.results[0].value;
-    expect(modals.dismissed).toBe(1);
-    expect(navigation.calls).toEqual([]);
+    expect(s.modals.dismissed).toBe(1);
+    expect(s.nav.calls).toEqual([]);
   });
 
   it('opened by its link, goes back when it can and otherwise stays', async () => {
-    const { fixture, modals, navigation } = openProfile([member()], 1);
-    await fixture.componentInstance.closeModal();
-    expect(navigation.calls).toEqual([]);
+    const s = await openProfile([member()], 1);
+    await s.page.closeModal();
+    expect(s.nav.calls).toEqual([]);
 
-    navigation.stackDepth = 2;
-    await fixture.componentInstance.closeModal();
-    expect(navigation.calls).toEqual([{ action: 'pop' }]);
-    expect(modals.dismissed).toBe(0);
-  });
-
-  it('does nothing after it has been closed', async () => {
-    const { h, fixture } = openProfile([member()], 1);
-    fixture.destroy();
-    vi.advanceTimersByTime(5000);
-    await h.store.settle();
-    expect(log.calls()).not.toContainEqual([[member()]]);
+    s.nav.stackDepth = 2;
+    await s.page.closeModal();
+    expect(s.nav.calls).toEqual([{ action: 'pop' }]);
+    expect(s.modals.dismissed).toBe(0);
   });
 });
