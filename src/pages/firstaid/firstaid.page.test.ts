@@ -149,15 +149,12 @@ class Guide {
 describe('FirstaidPage', () => {
   let h: ContentHarness;
   let log: FakeLog;
-  let consoleLog: MockInstance<(...args: unknown[]) => void>;
   let views: MockInstance<(name: string, ...rest: unknown[]) => void>;
   let guide: Guide;
 
   beforeEach(() => {
     vi.useFakeTimers();
     log = new FakeLog();
-    // The slide moves still write to the console itself.
-    consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     // jsdom lays nothing out; Swiper needs a width to place its cards.
     vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(320);
   });
@@ -199,8 +196,7 @@ describe('FirstaidPage', () => {
   }
 
   function logged(text: string): unknown[][] {
-    const written = consoleLog.mock.calls.filter((call) => call[0] === text);
-    return [...log.logged(text), ...written];
+    return log.logged(text);
   }
 
   describe('sections', () => {

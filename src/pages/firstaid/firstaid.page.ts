@@ -16,6 +16,7 @@ import { BackButton } from '../../components/back-button/back-button.component';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { PageTimers } from '../../components/page-timers';
 import { ScrollBackdrop } from '../../components/scroll-backdrop';
+import { Log } from '../../platform/log';
 import {
   type Icon,
   type Incident,
@@ -80,6 +81,7 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy, GuideFlag
   private readonly appInsightsService = inject(PageViewTelemetry);
   private readonly iconLookup = inject(IconLookup);
   private readonly navigation = inject(Navigation);
+  private readonly log = inject(Log);
 
   /** The incident to show: as the caller read it from a record or an address, so anything. */
   readonly incidentId = input<unknown>(undefined, { alias: 'incident_id' });
@@ -181,8 +183,8 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy, GuideFlag
   slideChanged(section: GuideSection): void {
     const slides = this.slides;
     if (!slides) return;
-    console.log('index', slides.activeIndex, section.name);
-    console.log('Mexendo', section.name, slides.activeIndex);
+    this.log.log('index', slides.activeIndex, section.name);
+    this.log.log('Mexendo', section.name, slides.activeIndex);
     const count = this[section.list].length;
     const locks = swipeLocks(slides.activeIndex, count);
     slides.allowSlidePrev = locks.allowSlidePrev;
@@ -196,7 +198,7 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy, GuideFlag
    * last card, never before the first.
    */
   slidePrev(name: SectionName): void {
-    console.log('prev', name);
+    this.log.log('prev', name);
     this.slides?.slideNext();
     for (const delay of BACK_MOVE_DELAYS_MS) {
       this.timers.later(delay, () => this.slides?.slidePrev());
@@ -204,7 +206,7 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy, GuideFlag
   }
 
   slideNext(name: SectionName): void {
-    console.log('next', name);
+    this.log.log('next', name);
     this.slides?.slideNext();
   }
 
