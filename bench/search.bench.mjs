@@ -11,6 +11,7 @@
 
 import { mkdir, writeFile } from 'node:fs/promises';
 import { performance } from 'node:perf_hooks';
+import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 
 const INCIDENT_COUNT = 5000;
@@ -235,18 +236,6 @@ function benchSuggestions(incidents) {
 // ---------------------------------------------------------------------------------------------
 // (b) The search screen in Chromium
 
-async function loadChromium() {
-  for (const name of ['playwright-core', '@playwright/test']) {
-    try {
-      const module = await import(name);
-      return module.chromium ?? module.default?.chromium;
-    } catch {
-      // try the next one
-    }
-  }
-  return undefined;
-}
-
 /** Seeds the app's IndexedDB store from a page of the app's origin that does not start the app. */
 async function seedStore(page, entries) {
   await page.evaluate(async (pairs) => {
@@ -279,9 +268,6 @@ async function seedStore(page, entries) {
 }
 
 async function benchBrowser(appUrl, incidents, icons) {
-  const chromium = await loadChromium();
-  if (!chromium)
-    return { skipped: true, reason: 'neither playwright-core nor @playwright/test is installed' };
   const executablePath = process.env.CHROME_PATH || '/usr/bin/chromium';
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
   try {

@@ -12,6 +12,8 @@ import { existsSync } from 'node:fs';
 import http from 'node:http';
 import { fileURLToPath } from 'node:url';
 
+import { chromium } from 'playwright-core';
+
 import { startServer } from './large-content.mjs';
 
 const RESULTS = new URL('./results/second-load.json', import.meta.url);
@@ -44,18 +46,6 @@ function countingProxy(target) {
       resolve({ proxy, seen, url: `http://127.0.0.1:${proxy.address().port}` }),
     ),
   );
-}
-
-async function loadChromium() {
-  for (const name of ['playwright-core', '@playwright/test']) {
-    try {
-      const module = await import(name);
-      return module.chromium ?? module.default?.chromium;
-    } catch {
-      // try the next
-    }
-  }
-  return undefined;
 }
 
 /** Waits until the worker controls the page and has every file of the app in its cache. */
@@ -174,11 +164,6 @@ async function measure(chromium) {
 
 if (!existsSync(`${WWW}/ngsw.json`)) {
   console.log('www/ has no service worker build: run "npm run build" first');
-  process.exit(0);
-}
-const chromium = await loadChromium();
-if (!chromium) {
-  console.log('skipped: neither playwright-core nor @playwright/test is installed');
   process.exit(0);
 }
 const result = await measure(chromium);

@@ -3,17 +3,9 @@ import { type Page, expect, test } from '@playwright/test';
 import { CategoryIncidentsScreen } from './pages/category-incidents.screen';
 import { GuideScreen, type SectionTitle } from './pages/guide.screen';
 import { HomeScreen } from './pages/home.screen';
-import { INCIDENTS } from './pages/screen';
+import { INCIDENTS, MALARIA_SYMPTOMS } from './pages/screen';
 import { launchReady } from './support/launch';
 import { launchApp } from './support/launched';
-
-const MALARIA_SYMPTOMS = [
-  'Febre, dor de cabeça e arrepios de frio.',
-  'Vómitos, cansaço e dores no corpo.',
-  'Os sinais começam 10 a 15 dias depois da picada do mosquito.',
-  'Nas crianças: recusa em comer, muito sono ou convulsões.',
-  'Sinal de perigo: confusão, urina escura ou olhos amarelos.',
-];
 
 async function openMalaria(page: Page): Promise<GuideScreen> {
   const home = await launchApp(page);

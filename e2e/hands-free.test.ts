@@ -6,18 +6,11 @@ import { GuideTools, finishSpeech, handsFreeLog, scriptHandsFree } from './pages
 import { IncidentListScreen } from './pages/incident-list.screen';
 import { SearchScreen } from './pages/search.screen';
 import { SideMenu } from './pages/side-menu';
-import { INCIDENT_NAMES } from './pages/screen';
+import { INCIDENT_NAMES, MALARIA_SYMPTOMS } from './pages/screen';
 import { captureForDocs } from './support/docs-screens';
 import { relaunchAt } from './support/launch';
 import { launchApp } from './support/launched';
 
-const MALARIA_SYMPTOMS = [
-  'Febre, dor de cabeça e arrepios de frio.',
-  'Vómitos, cansaço e dores no corpo.',
-  'Os sinais começam 10 a 15 dias depois da picada do mosquito.',
-  'Nas crianças: recusa em comer, muito sono ou convulsões.',
-  'Sinal de perigo: confusão, urina escura ou olhos amarelos.',
-];
 const STORE_LINK = 'https://play.google.com/store/apps/details?id=org.talvoria.mirevo';
 
 async function openMalaria(page: Page): Promise<GuideScreen> {

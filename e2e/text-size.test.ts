@@ -1,5 +1,3 @@
-import { mkdir } from 'node:fs/promises';
-
 import { type Page, expect, test } from '@playwright/test';
 
 import { AboutScreen } from './pages/about.screen';
@@ -9,12 +7,11 @@ import type { HomeScreen } from './pages/home.screen';
 import { IncidentListScreen } from './pages/incident-list.screen';
 import { INCIDENT_NAMES } from './pages/screen';
 import { SideMenu } from './pages/side-menu';
-import { captureForDocs } from './support/docs-screens';
+import { captureForDocs, saveScreen } from './support/docs-screens';
 import { relaunchAt } from './support/launch';
 import { launchApp } from './support/launched';
 import { reach } from './support/reach';
 
-const ARTIFACTS = 'e2e/artifacts/screens';
 /** The screens the README shows at this size. */
 const DOCS_SCREENS = new Set(['guide-rhythm', 'about', 'search-suggestions']);
 
@@ -105,15 +102,6 @@ async function layoutProblems(page: Page): Promise<string[]> {
   });
 }
 
-async function capture(page: Page, name: string): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => [...document.images].every((image) => image.complete)))
-    .toBe(true);
-  await mkdir(ARTIFACTS, { recursive: true });
-  const path = `${ARTIFACTS}/${name}.png`;
-  await page.screenshot({ path, animations: 'disabled' });
-}
-
 const SCREENS: { name: string; reach: (page: Page, home: HomeScreen) => Promise<void> }[] = [
   { name: 'home', reach: async () => undefined },
   {
@@ -181,7 +169,7 @@ for (const { name, reach } of SCREENS) {
       '22.4px',
     );
     await reach(page, home);
-    await capture(page, `large-${name}`);
+    await saveScreen(page, `large-${name}`);
     if (DOCS_SCREENS.has(name)) await captureForDocs(page, `large-${name}`);
     expect(await layoutProblems(page)).toEqual([]);
   });

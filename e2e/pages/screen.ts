@@ -21,3 +21,12 @@ export const INCIDENTS = {
 } as const;
 
 export const INCIDENT_NAMES = Object.values(INCIDENTS).map((incident) => incident.name);
+
+/** The symptom cards of the browser-test content's malaria guide, in order. */
+export const MALARIA_SYMPTOMS = [
+  'Febre, dor de cabeça e arrepios de frio.',
+  'Vómitos, cansaço e dores no corpo.',
+  'Os sinais começam 10 a 15 dias depois da picada do mosquito.',
+  'Nas crianças: recusa em comer, muito sono ou convulsões.',
+  'Sinal de perigo: confusão, urina escura ou olhos amarelos.',
+];
