@@ -8,6 +8,7 @@ import { AboutScreen } from './pages/about.screen';
 import { GuideScreen } from './pages/guide.screen';
 import { HomeScreen } from './pages/home.screen';
 import { OwnServer } from './support/own-server';
+import { installOnline, waitForWorker } from './support/worker';
 import { FEATURED_LABELS } from './support/fixture-content';
 
 // These tests are about the service worker itself; the rest of the suite runs without it.
@@ -23,47 +24,10 @@ test.afterEach(async () => {
   await server.dispose();
 });
 
-/** Waits until the worker controls the page and holds every file of the app in its cache. */
-async function waitForWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
-  const missing = (): Promise<string[]> =>
-    page.evaluate(async () => {
-      const manifest = (await fetch('/ngsw.json?ngsw-bypass=1').then((r) => r.json())) as {
-        assetGroups: { urls: string[] }[];
-      };
-      const cached = new Set<string>();
-      for (const name of await caches.keys()) {
-        for (const request of await (await caches.open(name)).keys()) {
-          cached.add(new URL(request.url).pathname);
-        }
-      }
-      return manifest.assetGroups.flatMap((group) => group.urls).filter((url) => !cached.has(url));
-    });
-  await expect.poll(missing, { timeout: 20_000 }).toEqual([]);
-}
-
-/** A first launch with the network, the icon pack stored, the worker in place. */
-async function installOnline(page: Page): Promise<HomeScreen> {
-  await page.goto(`${server.url}/`);
-  const home = new HomeScreen(page);
-  await home.start();
-  await home.iconsButton.click();
-  await expect(home.iconsDone).toHaveText('ÍCONES BAIXADOS (12). AGORA PODE USAR O APP OFFLINE.');
-  await waitForWorker(page);
-  return home;
-}
-
 test('with the server stopped, a reload opens the stored home screen and a guide with its illustrations', async ({
   page,
 }) => {
-  await installOnline(page);
+  await installOnline(page, server);
   await server.stop();
 
   await page.reload();
@@ -83,7 +47,7 @@ test('with the server stopped, a reload opens the stored home screen and a guide
 });
 
 test('offline, a #/about link opens the about screen', async ({ context, page }) => {
-  await installOnline(page);
+  await installOnline(page, server);
   await context.setOffline(true);
 
   const other = await context.newPage();
@@ -95,7 +59,7 @@ test('offline, a change marker request fails instead of being answered from a ca
   context,
   page,
 }) => {
-  await installOnline(page);
+  await installOnline(page, server);
   await server.stop();
   const marker = await page.evaluate(() =>
     fetch('/api/categorias/data').then(
@@ -112,7 +76,7 @@ test('a new version is offered, the open page keeps working on its own version, 
   context,
   page,
 }) => {
-  await installOnline(page);
+  await installOnline(page, server);
   await server.stop();
   server.deployNewVersion('Sobre a nova versão');
   await server.listen();

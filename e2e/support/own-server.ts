@@ -125,6 +125,11 @@ export class OwnServer {
       const to = renamed.get(name);
       if (to) renameSync(path.join(this.www, name), path.join(this.www, to));
     }
+    this.writeWorkerManifest();
+  }
+
+  /** Writes the worker's manifest of the served build again, as the build does. */
+  writeWorkerManifest(): void {
     execFileSync(
       process.execPath,
       [

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildApp } from './app';
 import type { Log } from './log';
-import { API_ROUTES } from './routes/api';
+import { API_ROUTES, MARKER_HEADER } from './routes/api';
 import type { ApiRoute } from './schemas';
 import { checkStrict } from './writing-rules';
 
@@ -30,6 +30,8 @@ export interface ExportedRoute {
   readonly cacheControl: string;
   /** The tag the content server sends, whatever the encoding. */
   readonly etag: string;
+  /** A list's change marker, sent as the `Mirevo-Marker` header beside it. */
+  readonly marker?: string;
   /** Files of the compressed bodies; only those the content server sends compressed. */
   readonly encodings: Partial<Record<ExportEncoding, string>>;
 }
@@ -97,6 +99,7 @@ export async function exportContent(options: ExportOptions): Promise<ExportResul
       const plain = await app.inject({ url, headers: { 'accept-encoding': 'identity' } });
       if (plain.statusCode !== 200) throw new Error(`${url} answered ${plain.statusCode}`);
       const etag = String(plain.headers['etag']);
+      const marker = plain.headers[MARKER_HEADER];
       const file = fileOf(base, route);
       bodies.set(file, plain.rawPayload);
       const encodings: Partial<Record<ExportEncoding, string>> = {};
@@ -114,6 +117,7 @@ export async function exportContent(options: ExportOptions): Promise<ExportResul
         contentType: String(plain.headers['content-type']),
         cacheControl: String(plain.headers['cache-control']),
         etag,
+        ...(typeof marker === 'string' ? { marker } : {}),
         encodings,
       });
     }
@@ -163,6 +167,11 @@ function nginxSnapshot(name: string, routes: readonly ExportedRoute[]): string {
   ];
   for (const route of routes) {
     lines.push(`    ${route.path} '${route.etag}';`, `    /${route.file} '${route.etag}';`);
+  }
+  lines.push('}', 'map $uri $mirevo_marker {\n    default "";');
+  for (const route of routes) {
+    if (route.marker === undefined) continue;
+    lines.push(`    ${route.path} '${route.marker}';`, `    /${route.file} '${route.marker}';`);
   }
   lines.push('}');
   return `${lines.join('\n')}\n`;

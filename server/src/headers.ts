@@ -41,7 +41,8 @@ export const COMMON_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'x-permitted-cross-domain-policies': 'none',
   'x-xss-protection': '0',
   'access-control-allow-origin': '*',
-  'access-control-expose-headers': 'ETag',
+  // Device WebViews read the content cross-origin: the marker header must be exposed to them.
+  'access-control-expose-headers': 'ETag, Mirevo-Marker',
 });
 
 /** The extra headers of a CORS preflight answer. */

@@ -497,6 +497,7 @@ describe('cross-origin requests and security headers', () => {
       const response = await app.inject({ url: '/api/categorias', headers: { origin } });
       expect(response.headers['access-control-allow-origin']).toBe('*');
       expect(response.headers['access-control-expose-headers']).toMatch(/etag/i);
+      expect(response.headers['access-control-expose-headers']).toMatch(/mirevo-marker/i);
     },
   );
 

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { exportContent, type ExportManifest } from '../src/export';
 import { API_ROUTES } from '../src/routes/api';
+import { MARKERS } from '../src/schemas';
 import {
   contentFiles,
   QUIET_LOG,
@@ -135,6 +136,18 @@ describe.each(HOSTS)('%s', (name) => {
       for (const header of SECURITY_HEADERS) {
         expect(answer.headers[header], header).toBe(expected.headers[header]);
       }
+      expect(answer.headers['mirevo-marker']).toBe(expected.headers['mirevo-marker']);
+    },
+  );
+
+  it.each(Object.entries(MARKERS))(
+    'sends the marker of %s beside its list, as its marker address answers it',
+    async (marker, list) => {
+      const { base } = host(name);
+      const answer = await get(base, `/api/${list}`);
+      const markerAnswer = await get(base, `/api/${marker}/data`);
+      expect(answer.headers['mirevo-marker']).toBe(markerAnswer.body.toString());
+      expect(markerAnswer.headers['mirevo-marker']).toBeUndefined();
     },
   );
 

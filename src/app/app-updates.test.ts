@@ -4,7 +4,7 @@ import { SwUpdate, type VersionEvent } from '@angular/service-worker';
 import { ToastController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 
-import { AppUpdates } from './app-updates';
+import { AppUpdates, UPDATE_RETRY_DELAYS_MS } from './app-updates';
 
 interface ToastOptions {
   message: string;
@@ -18,6 +18,7 @@ function setUp(enabled = true) {
     versionUpdates,
     unrecoverable: new Subject<{ reason: string }>(),
     activateUpdate: vi.fn(() => Promise.resolve(true)),
+    checkForUpdate: vi.fn(() => Promise.resolve(false)),
   };
   const toasts: ToastOptions[] = [];
   const present = vi.fn(() => Promise.resolve());
@@ -40,6 +41,8 @@ function setUp(enabled = true) {
   TestBed.inject(AppUpdates).start();
   return { versionUpdates, updates, toasts, present, reload };
 }
+
+const ignoreWarning = (): void => undefined;
 
 const READY: VersionEvent = {
   type: 'VERSION_READY',
@@ -91,5 +94,47 @@ describe('AppUpdates', () => {
     await settle();
     expect(versionUpdates.observed).toBe(false);
     expect(toasts).toEqual([]);
+  });
+
+  describe('after a version fails to install', () => {
+    const FAILED: VersionEvent = {
+      type: 'VERSION_INSTALLATION_FAILED',
+      version: { hash: 'v2' },
+      error: 'Hash mismatch',
+    };
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      vi.spyOn(console, 'warn').mockImplementation(ignoreWarning);
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it('checks again after each wait, longer each time, and then stops', () => {
+      const { versionUpdates, updates } = setUp();
+      let waited = 0;
+      for (const delay of UPDATE_RETRY_DELAYS_MS) {
+        versionUpdates.next(FAILED);
+        // A second failure while a check is waiting adds no check of its own.
+        versionUpdates.next(FAILED);
+        vi.advanceTimersByTime(delay - 1);
+        expect(updates.checkForUpdate).toHaveBeenCalledTimes(waited);
+        vi.advanceTimersByTime(1);
+        waited += 1;
+        expect(updates.checkForUpdate).toHaveBeenCalledTimes(waited);
+      }
+      versionUpdates.next(FAILED);
+      vi.advanceTimersByTime(24 * 60 * 60 * 1000);
+      expect(updates.checkForUpdate).toHaveBeenCalledTimes(UPDATE_RETRY_DELAYS_MS.length);
+    });
+
+    it('starts from the shortest wait again once a version installs', () => {
+      const { versionUpdates, updates } = setUp();
+      versionUpdates.next(FAILED);
+      vi.advanceTimersByTime(UPDATE_RETRY_DELAYS_MS[0]!);
+      versionUpdates.next(READY);
+      versionUpdates.next(FAILED);
+      vi.advanceTimersByTime(UPDATE_RETRY_DELAYS_MS[0]!);
+      expect(updates.checkForUpdate).toHaveBeenCalledTimes(2);
+    });
   });
 });

@@ -5,6 +5,13 @@ import { SwUpdate, type VersionEvent } from '@angular/service-worker';
 const ignore = (): void => undefined;
 
 /**
+ * When a version fails to install (a deploy caught half-way, a manifest whose files do not match
+ * it yet), the worker stops serving new tabs from its cache until a check succeeds. These are the
+ * waits before each new check, so that the end of the deploy heals it without a navigation.
+ */
+export const UPDATE_RETRY_DELAYS_MS: readonly number[] = [5_000, 15_000, 45_000, 135_000, 405_000];
+
+/**
  * Offers a new version of the web app once its worker has downloaded it. Nothing reloads by
  * itself: the user may be in the middle of a guide.
  */
@@ -14,13 +21,19 @@ export class AppUpdates {
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
   private offered = false;
+  private failedChecks = 0;
+  private retry?: ReturnType<typeof setTimeout>;
 
   start(): void {
     if (!this.updates.isEnabled) return;
     this.updates.versionUpdates.subscribe((event: VersionEvent) => {
-      if (event.type === 'VERSION_READY') this.offer();
-      else if (event.type === 'VERSION_INSTALLATION_FAILED')
+      if (event.type === 'VERSION_READY') {
+        this.failedChecks = 0;
+        this.offer();
+      } else if (event.type === 'VERSION_INSTALLATION_FAILED') {
         console.warn(`New version could not be installed: ${event.error}`);
+        this.checkAgainLater();
+      }
     });
     this.updates.unrecoverable.subscribe((event) =>
       console.error(`The app's offline copy is broken: ${event.reason}`),
@@ -34,6 +47,16 @@ export class AppUpdates {
       .catch(() => false)
       .then(() => this.document.defaultView?.location.reload())
       .catch(ignore);
+  }
+
+  private checkAgainLater(): void {
+    const delay = UPDATE_RETRY_DELAYS_MS[this.failedChecks];
+    if (delay === undefined || this.retry !== undefined) return;
+    this.failedChecks += 1;
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      this.updates.checkForUpdate().catch(ignore);
+    }, delay);
   }
 
   private offer(): void {

@@ -43,6 +43,24 @@ export function markerAddress(baseUrl: string, route: ContentRoute): string {
   return `${baseUrl}${markerRoute}/data`;
 }
 
+/** The header in which the content server sends a list's change marker beside the list. */
+export const MARKER_HEADER = 'Mirevo-Marker';
+
+/**
+ * The change marker a list's answer carries in its header: the JSON text that the marker address
+ * would answer. Not sent, or not JSON, and the marker address is asked instead.
+ */
+export function listMarker(
+  header: string | null,
+): { sent: true; value: unknown } | { sent: false } {
+  if (header === null) return { sent: false };
+  try {
+    return { sent: true, value: JSON.parse(header) as unknown };
+  } catch {
+    return { sent: false };
+  }
+}
+
 /** Whether a stored key names an icon: "mirevo_icon_" anywhere in it. */
 export function isIconKey(key: unknown): key is string {
   return typeof key === 'string' && key.includes(ICON_KEY_PREFIX);

@@ -136,6 +136,76 @@ describe('DataProvider synchronisation', () => {
     expect(h.store.value('mirevoOfflineIcons')).toBe(1);
   });
 
+  it.each([
+    {
+      why: 'the marker sent with the list is stored, and none is asked for',
+      header: '"m2"',
+      asks: false,
+      stored: 'm2',
+    },
+    {
+      why: 'a list sent without its marker: the marker address is asked',
+      header: null,
+      asks: true,
+      stored: 'm3',
+    },
+    {
+      why: 'a marker header that is not JSON: the marker address is asked',
+      header: 'm2',
+      asks: true,
+      stored: 'm3',
+    },
+  ])('$why', async ({ header, asks, stored }) => {
+    h = content(launchedStore());
+    h.provider();
+    await h.store.settle();
+    for (const route of CONTENT_ROUTES) {
+      h.http.expectOne(markerAddress(API, route)).flush(route === 'equipe' ? 'm2' : 'm1');
+    }
+    const headers: Record<string, string> = header === null ? {} : { 'Mirevo-Marker': header };
+    h.http.expectOne(API + 'equipe').flush([member({ id: 2 })], { headers });
+    await h.store.settle();
+    // An edit reaches the server between the list and any later marker request.
+    if (asks) h.http.expectOne(markerAddress(API, 'equipe')).flush('m3');
+    h.http.expectNone(markerAddress(API, 'equipe'));
+    h.http.expectOne(API + 'icons').flush([]);
+    await h.store.settle();
+    expect(h.store.value('mirevo_app_equipe_data')).toBe(stored);
+  });
+
+  it('downloads again at the next launch a list edited while it was on its way', async () => {
+    h = content(launchedStore());
+    h.provider();
+    await h.store.settle();
+    for (const route of CONTENT_ROUTES) {
+      h.http.expectOne(markerAddress(API, route)).flush(route === 'equipe' ? 'm2' : 'm1');
+    }
+    h.http
+      .expectOne(API + 'equipe')
+      .flush([member({ id: 2 })], { headers: { 'Mirevo-Marker': '"m2"' } });
+    await h.store.settle();
+    h.http.expectOne(API + 'icons').flush([]);
+    await h.store.settle();
+
+    // The next launch, with the server's marker of an edit made while the list was on its way.
+    h.http.verify();
+    TestBed.resetTestingModule();
+    h = content(Object.fromEntries(h.store.data));
+    h.provider();
+    await h.store.settle();
+    for (const route of CONTENT_ROUTES) {
+      h.http.expectOne(markerAddress(API, route)).flush(route === 'equipe' ? 'm3' : 'm1');
+    }
+    h.http
+      .expectOne(API + 'equipe')
+      .flush([member({ id: 3 })], { headers: { 'Mirevo-Marker': '"m3"' } });
+    await h.store.settle();
+    h.http.expectOne(API + 'icons').flush([]);
+    await h.store.settle();
+    expect(h.store.value('mirevo_app_equipe')).toEqual([member({ id: 3 })]);
+    expect(h.store.value('mirevo_app_equipe_data')).toBe('m3');
+  });
+
   it('downloads every route at the launch after an offline first launch', async () => {
     const seed: Record<string, unknown> = { mirevo_launch_01: 'TRUE' };
     for (const route of CONTENT_ROUTES) seed[`mirevo_app_${route}`] = '';

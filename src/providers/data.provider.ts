@@ -15,6 +15,8 @@ import {
   iconKey,
   idsMatch,
   isIconKey,
+  listMarker,
+  MARKER_HEADER,
   markerAddress,
   markerKey,
   markersMatch,
@@ -213,8 +215,8 @@ export class DataProvider {
    * `refresh(route)`, which names the key itself.
    */
   getDataFromApi(storageKey: string, route: ContentRoute): void {
-    this.http.get<unknown>(this.remoteUrl + route).subscribe({
-      next: (response) => {
+    this.http.get<unknown>(this.remoteUrl + route, { observe: 'response' }).subscribe({
+      next: ({ body: response, headers }) => {
         // Anything but a list would replace the offline content with nothing usable.
         if (!Array.isArray(response)) {
           this.log.log('Api get error, ', route, errorText({ error: 'not a JSON list', response }));
@@ -230,8 +232,15 @@ export class DataProvider {
           );
           return;
         }
+        const sentMarker = listMarker(headers.get(MARKER_HEADER));
         this.storage.set(storageKey, response).then(
           () => {
+            // The marker sent with the list stands for exactly that list. A server that sends
+            // none is asked for it, as before.
+            if (sentMarker.sent) {
+              this.storage.set(markerKey(storageKey), sentMarker.value).catch(ignore);
+              return;
+            }
             this.http.get<unknown>(markerAddress(this.remoteUrl, route)).subscribe({
               next: (marker) => this.storage.set(markerKey(storageKey), marker).catch(ignore),
               error: ignore,

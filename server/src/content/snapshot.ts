@@ -13,6 +13,11 @@ import { weakEtag } from '../http-cache';
 export interface ServedBody {
   readonly body: string;
   readonly etag: string;
+  /**
+   * A list's change marker as JSON text, sent beside the list so that a phone stores the marker
+   * of the very list it received, whatever edit lands between two requests.
+   */
+  readonly marker?: string;
 }
 
 /** Validated content, turned into the exact bodies the server answers. Never changes. */
@@ -36,8 +41,11 @@ export function buildSnapshot(
     counts[route] = lists[route].length;
   }
   for (const name of MARKER_NAMES) {
-    markers[name] = sha256(routes[MARKERS[name]].body).slice(0, 16);
-    routes[`${name}/data`] = serve(JSON.stringify(markers[name]));
+    const list = routes[MARKERS[name]];
+    markers[name] = sha256(list.body).slice(0, 16);
+    const marker = JSON.stringify(markers[name]);
+    routes[`${name}/data`] = serve(marker);
+    routes[MARKERS[name]] = Object.freeze({ ...list, marker });
   }
   return Object.freeze({
     dir,

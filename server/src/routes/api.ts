@@ -10,6 +10,9 @@ export interface ApiOptions {
   current(): ContentSnapshot;
 }
 
+/** The header that carries a list's change marker, as the JSON text its marker address answers. */
+export const MARKER_HEADER = 'mirevo-marker';
+
 export const API_ROUTES: readonly ApiRoute[] = [
   ...LIST_ROUTES,
   ...MARKER_NAMES.map((name) => `${name}/data` as const),
@@ -81,6 +84,7 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
 function sendServed(request: FastifyRequest, reply: FastifyReply, served: ServedBody) {
   const bodies = compressed.get(served);
   reply.header('content-type', 'application/json; charset=utf-8').header('etag', served.etag);
+  if (served.marker !== undefined) reply.header(MARKER_HEADER, served.marker);
   // The answer depends on Accept-Encoding whenever a compressed body exists, 304s included.
   if (bodies) reply.header('vary', 'accept-encoding');
   if (etagMatches(request.headers['if-none-match'], served.etag)) return reply.code(304).send();

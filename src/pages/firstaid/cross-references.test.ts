@@ -78,3 +78,26 @@ describe('crossReferences', () => {
     expect(crossReferences('veja Corte', [])).toEqual([{ text: 'veja Corte' }]);
   });
 });
+
+describe('crossReferences at scale', () => {
+  it('links a card of a thousand pointers among five thousand incidents', () => {
+    const incidents = Array.from({ length: 5000 }, (_, i) => ({
+      id: i + 1,
+      name: `Guia ${i + 1}`,
+    }));
+    const text = Array.from({ length: 1000 }, (_, i) => `veja Guia ${((i * 7) % 5000) + 1}.`).join(
+      ' ',
+    );
+    const links = crossReferences(text, incidents).filter((piece) => piece.link);
+    expect(links).toHaveLength(1000);
+    expect(links[1]).toEqual({ text: 'Guia 8', link: { id: 8, name: 'Guia 8' } });
+  });
+
+  it('keeps the first of two incidents with the same name', () => {
+    const pieces = crossReferences('veja Corte', [
+      { id: 1, name: 'Corte' },
+      { id: 2, name: 'CORTE' },
+    ]);
+    expect(pieces[1]).toEqual({ text: 'Corte', link: { id: 1, name: 'Corte' } });
+  });
+});
