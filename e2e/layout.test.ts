@@ -186,10 +186,32 @@ function firstLine(card: Locator): Promise<{ bottom: number; screen: number; tex
   return card.evaluate((text) => {
     const range = document.createRange();
     range.selectNodeContents(text);
-    const [line] = [...range.getClientRects()].filter((box) => box.width > 0 && box.height > 0);
-    return { bottom: line?.bottom ?? Infinity, screen: innerHeight, text: text.textContent };
+    const lines = [...range.getClientRects()].filter((box) => box.width > 0 && box.height > 0);
+    const bottom = lines.length > 0 ? lines[0].bottom : Infinity;
+    return { bottom, screen: innerHeight, text: text.textContent };
   });
 }
+
+test.describe('nothing covers anything on a 320×568 phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  for (const size of TEXT_SIZES) {
+    test(`the CPR guide at "${size.label}": the header's controls sit on no text, scrolled anywhere`, async ({
+      page,
+    }) => {
+      await scriptHandsFree(page);
+      await keepTextSize(page, size.kept);
+      const home = await launchApp(page);
+      const guide = await reach.cprGuide(page, home);
+      await guide.settled();
+      const tools = new GuideTools(page);
+      await tools.unfold();
+      await expect(tools.share).toBeVisible();
+      expect((await scroller(guide.screen)).max, 'the screen scrolls').toBeGreaterThan(0);
+      expect(await textsCoveredWhileScrolling(guide.screen)).toEqual([]);
+    });
+  }
+});
 
 test.describe('the first action in sight', () => {
   for (const phone of PHONES) {
