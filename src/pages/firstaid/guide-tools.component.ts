@@ -38,6 +38,9 @@ import { type CardRun, GuideSpeech, type ReadingMode, chooseVoice } from './guid
 import type { SlidesControl } from './guide-slides.component';
 import { type Stored, cardText, text } from '../../providers/content-records';
 
+/** Numbers the tools' lists: a guide opened from a card's link stacks a second guide. */
+let lists = 0;
+
 /** How long the visible pulse stays lit at each beat. */
 const PULSE_MS = 120;
 
@@ -56,7 +59,7 @@ const PULSE_MS = 120;
       <button
         type="button"
         class="fold"
-        aria-controls="guide-tools-list"
+        [attr.aria-controls]="listId"
         [attr.aria-expanded]="unfolded"
         (click)="unfolded = !unfolded"
       >
@@ -69,7 +72,7 @@ const PULSE_MS = 120;
         />
       </button>
       <div
-        id="guide-tools-list"
+        [id]="listId"
         class="guide-tools"
         [class.unfolded]="unfolded"
         [class.beating]="beating"
@@ -152,6 +155,7 @@ export class GuideTools implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   protected beating = false;
   /** Whether the pulse is lit (a beat just fell). */
   protected lit = false;
+  protected readonly listId = `guide-tools-${++lists}`;
   /** Whether the tools are shown where they fold under "Ferramentas". */
   protected unfolded = false;
   /** What the rhythm shows at the last beat. */
