@@ -71,12 +71,7 @@ const PULSE_MS = 120;
           aria-hidden="true"
         />
       </button>
-      <div
-        [id]="listId"
-        class="guide-tools"
-        [class.unfolded]="unfolded"
-        [class.beating]="beating"
-      >
+      <div [id]="listId" class="guide-tools" [class.unfolded]="unfolded" [class.beating]="beating">
         @if (canSpeak) {
           <button
             type="button"
