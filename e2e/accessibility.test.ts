@@ -3,6 +3,7 @@ import { type Page, expect, test } from '@playwright/test';
 
 import { CategoryIncidentsScreen } from './pages/category-incidents.screen';
 import { GuideScreen } from './pages/guide.screen';
+import { GuideTools, scriptHandsFree } from './pages/guide-tools';
 import { HomeScreen } from './pages/home.screen';
 import { IncidentListScreen } from './pages/incident-list.screen';
 import { INCIDENT_NAMES } from './pages/screen';
@@ -92,6 +93,43 @@ const STATES: { name: string; reach: (page: Page) => Promise<void> }[] = [
       const guide = new GuideScreen(page);
       await guide.waitForGuide('Malária');
       await guide.settled();
+    },
+  },
+  {
+    name: 'the CPR guide with every tool in a row and its rhythm running',
+    reach: async (page) => {
+      await scriptHandsFree(page);
+      const home = await launchApp(page);
+      await (await reach.cprGuide(page, home)).settled();
+      const tools = new GuideTools(page);
+      await tools.rhythm.click();
+      await expect(tools.count).toHaveText(/^\d+$/);
+    },
+  },
+  {
+    name: 'the CPR guide at "Muito grande" on a 320×568 phone, its tools folded',
+    reach: async (page) => {
+      await page.setViewportSize({ width: 320, height: 568 });
+      await scriptHandsFree(page);
+      await page.addInitScript(() => localStorage.setItem('mirevo_text_size', 'largest'));
+      const home = await launchApp(page);
+      await (await reach.cprGuide(page, home)).settled();
+      await expect(new GuideTools(page).fold).toHaveAttribute('aria-expanded', 'false');
+    },
+  },
+  {
+    name: 'the CPR guide at "Muito grande" on a 320×568 phone, its tools unfolded',
+    reach: async (page) => {
+      await page.setViewportSize({ width: 320, height: 568 });
+      await scriptHandsFree(page);
+      await page.addInitScript(() => localStorage.setItem('mirevo_text_size', 'largest'));
+      const home = await launchApp(page);
+      await (await reach.cprGuide(page, home)).settled();
+      const tools = new GuideTools(page);
+      await tools.unfold();
+      await expect(tools.fold).toHaveAttribute('aria-expanded', 'true');
+      await tools.rhythm.click();
+      await expect(tools.count).toHaveText(/^\d+$/);
     },
   },
   {

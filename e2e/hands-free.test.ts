@@ -141,8 +141,14 @@ test('the compression rhythm beats, keeps the screen on, and stops on a tap or o
   const guide = await openFromList(page, 'Pessoa que não responde (RCP)');
   const tools = new GuideTools(page);
 
+  await expect(tools.rhythm).toHaveAccessibleName('Ritmo para compressões');
   await tools.rhythm.click();
   await expect(tools.rhythm).toHaveAttribute('aria-pressed', 'true');
+  await expect(tools.rhythm).toHaveAccessibleName('Parar ritmo');
+  await expect(tools.rhythm).toHaveText('Parar ritmo');
+  // The count runs beside the pulse, one number a beat.
+  await expect(tools.count).toHaveText('3');
+  await expect(tools.count).toHaveText('4');
   await captureForDocs(page, 'guide-rhythm');
   // The pulse lights at each beat: 110 a minute, so about five in three seconds.
   const lit = await tools.pulse.evaluate(async (pulse) => {
@@ -168,6 +174,8 @@ test('the compression rhythm beats, keeps the screen on, and stops on a tap or o
 
   await tools.rhythm.click();
   await expect(tools.rhythm).toHaveAttribute('aria-pressed', 'false');
+  await expect(tools.rhythm).toHaveAccessibleName('Ritmo para compressões');
+  await expect(tools.count).toHaveCount(0);
   log = await handsFreeLog(page);
   expect(log.wakeLocks).toEqual({ requested: 1, released: 1 });
   const vibrations = log.vibrations;
@@ -184,6 +192,26 @@ test('the compression rhythm beats, keeps the screen on, and stops on a tap or o
       requested: 2,
       released: 2,
     });
+});
+
+test('with an audio clock that stands still, the rhythm beats on, silent, on the page clock', async ({
+  page,
+}) => {
+  await scriptHandsFree(page);
+  // As in a browser with no output device: the context stays suspended and its time at 0.
+  await page.addInitScript(() => {
+    Object.defineProperty(BaseAudioContext.prototype, 'currentTime', { get: () => 0 });
+    AudioContext.prototype.resume = () => new Promise<void>(() => undefined);
+  });
+  await openFromList(page, 'Pessoa que não responde (RCP)');
+  const tools = new GuideTools(page);
+  await tools.rhythm.click();
+  await expect(tools.rhythm).toHaveAccessibleName('Parar ritmo');
+  await expect(tools.count).toHaveText('5');
+  await expect(tools.count).toHaveText('6');
+  await expect.poll(async () => (await handsFreeLog(page)).vibrations).toBeGreaterThanOrEqual(6);
+  await tools.rhythm.click();
+  await expect(tools.count).toHaveCount(0);
 });
 
 test('a guide without a rhythm shows no rhythm button', async ({ page }) => {

@@ -11,9 +11,12 @@ import { SideMenu } from './pages/side-menu';
 import { SitesScreen } from './pages/sites.screen';
 import { TeamScreen } from './pages/team.screen';
 import { AboutScreen } from './pages/about.screen';
+import { GuideTools, scriptHandsFree } from './pages/guide-tools';
+import { captureForDocs } from './support/docs-screens';
 import { launchReady, relaunchAt } from './support/launch';
 import { launchApp } from './support/launched';
 import { textsUnderControls } from './support/overlap';
+import { reach } from './support/reach';
 
 /** The element that scrolls a screen: the search's own container, or Ionic's content. */
 function scroller(screen: Locator): Promise<{ top: number; max: number }> {
@@ -157,6 +160,99 @@ test.describe('nothing covers anything', () => {
       if (scrolls) expect((await scroller(screen)).max, 'the screen scrolls').toBeGreaterThan(0);
       expect(await textsCoveredWhileScrolling(screen)).toEqual([]);
     });
+  }
+});
+
+/** The text sizes of the about screen, as kept on the device. */
+const TEXT_SIZES = [
+  { label: 'Normal', kept: 'normal' },
+  { label: 'Grande', kept: 'large' },
+  { label: 'Muito grande', kept: 'largest' },
+] as const;
+
+/** Small phones people have. */
+const PHONES = [
+  { width: 360, height: 640 },
+  { width: 320, height: 568 },
+] as const;
+
+/** Starts the app with a text size already chosen, as on a later launch. */
+async function keepTextSize(page: Page, kept: string): Promise<void> {
+  await page.addInitScript((size) => localStorage.setItem('mirevo_text_size', size), kept);
+}
+
+/** The bottom of the first line of the text of the card in view, and the screen's height. */
+function firstLine(card: Locator): Promise<{ bottom: number; screen: number; text: string }> {
+  return card.evaluate((text) => {
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    const lines = [...range.getClientRects()].filter((box) => box.width > 0 && box.height > 0);
+    const bottom = lines.length > 0 ? lines[0].bottom : Infinity;
+    return { bottom, screen: innerHeight, text: text.textContent };
+  });
+}
+
+test.describe('nothing covers anything on a 320×568 phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  for (const size of TEXT_SIZES) {
+    test(`the CPR guide at "${size.label}": the header's controls sit on no text, scrolled anywhere`, async ({
+      page,
+    }) => {
+      await scriptHandsFree(page);
+      await keepTextSize(page, size.kept);
+      const home = await launchApp(page);
+      const guide = await reach.cprGuide(page, home);
+      await guide.settled();
+      const tools = new GuideTools(page);
+      await tools.unfold();
+      await expect(tools.share).toBeVisible();
+      expect((await scroller(guide.screen)).max, 'the screen scrolls').toBeGreaterThan(0);
+      expect(await textsCoveredWhileScrolling(guide.screen)).toEqual([]);
+    });
+  }
+});
+
+test.describe('the first action in sight', () => {
+  for (const phone of PHONES) {
+    for (const size of TEXT_SIZES) {
+      test(`${phone.width}×${phone.height}, "${size.label}": the CPR guide with every tool shows its section buttons and its card's first line`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(phone);
+        await scriptHandsFree(page);
+        await keepTextSize(page, size.kept);
+        const home = await launchApp(page);
+        const guide = await reach.cprGuide(page, home);
+        await guide.settled();
+        const tools = new GuideTools(page);
+        // Every tool is there: a Portuguese voice, and the record's rhythm.
+        if (await tools.fold.isVisible()) {
+          await expect(tools.fold).toBeInViewport({ ratio: 1 });
+        } else {
+          for (const tool of [tools.readCard, tools.readAll, tools.rhythm, tools.share]) {
+            await expect(tool).toBeInViewport({ ratio: 1 });
+            const box = await tool.boundingBox();
+            expect(box?.width).toBeGreaterThanOrEqual(48);
+            expect(box?.height).toBeGreaterThanOrEqual(48);
+          }
+        }
+        if (phone.width === 320 && size.kept !== 'large') {
+          await captureForDocs(page, `guide-first-${size.kept}-320`);
+        }
+
+        expect(await guide.sectionTitles()).toEqual(['SINTOMAS', 'PRIMEIROS SOCORROS']);
+        for (const title of ['SINTOMAS', 'PRIMEIROS SOCORROS'] as const) {
+          await expect(guide.section(title)).toBeInViewport({ ratio: 1 });
+        }
+        const line = await firstLine(guide.cardText());
+        expect(line.text).toContain('Veja se responde');
+        expect(line.bottom, 'the first line of the card ends on the screen').toBeLessThanOrEqual(
+          line.screen,
+        );
+        expect((await scroller(guide.screen)).top, 'nothing scrolled').toBe(0);
+      });
+    }
   }
 });
 

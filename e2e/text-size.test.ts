@@ -108,7 +108,9 @@ const SCREENS: { name: string; reach: (page: Page, home: HomeScreen) => Promise<
     name: 'guide',
     reach: async (page, home) => {
       const guide = await reach.guide(page, home);
-      await expect(new GuideTools(page).readAll).toBeVisible();
+      const tools = new GuideTools(page);
+      await tools.unfold();
+      await expect(tools.readAll).toBeVisible();
       await guide.settled();
     },
   },
@@ -120,7 +122,10 @@ const SCREENS: { name: string; reach: (page: Page, home: HomeScreen) => Promise<
       await expect(list.entries).toHaveCount(INCIDENT_NAMES.length);
       await list.open('Pessoa que não responde (RCP)');
       await new GuideScreen(page).waitForGuide('Pessoa que não responde (RCP)');
-      await expect(new GuideTools(page).rhythm).toBeVisible();
+      // Folded under "Ferramentas" at this size: the picture shows them unfolded.
+      const tools = new GuideTools(page);
+      await tools.unfold();
+      await expect(tools.rhythm).toBeVisible();
     },
   },
   { name: 'search', reach: async (page) => void (await reach.search(page)) },
@@ -174,6 +179,37 @@ for (const { name, reach } of SCREENS) {
     expect(await layoutProblems(page)).toEqual([]);
   });
 }
+
+test.describe('the CPR guide on a 320×568 phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  for (const [label, kept] of [
+    ['Normal', 'normal'],
+    ['Grande', 'large'],
+    ['Muito grande', 'largest'],
+  ] as const) {
+    test(`at "${label}", nothing is cut, overlaps or leaves the screen, tools shown and rhythm running`, async ({
+      page,
+    }) => {
+      await scriptHandsFree(page);
+      await page.addInitScript((size) => localStorage.setItem('mirevo_text_size', size), kept);
+      const home = await launchApp(page);
+      const guide = await reach.cprGuide(page, home);
+      await guide.settled();
+      expect(await layoutProblems(page), 'as the guide opens').toEqual([]);
+
+      const tools = new GuideTools(page);
+      await tools.unfold();
+      await expect(tools.readAll).toBeVisible();
+      await tools.rhythm.click();
+      await expect(tools.count).toHaveText(/^\d+$/);
+      await saveScreen(page, `guide-320-${kept}-tools`);
+      if (kept === 'largest') await captureForDocs(page, 'guide-tools-unfolded-largest-320');
+      expect(await layoutProblems(page), 'with the tools shown and the rhythm running').toEqual([]);
+      await tools.rhythm.click();
+    });
+  }
+});
 
 test('the layout check finds cut text, overlapping text and a button off the screen', async ({
   page,

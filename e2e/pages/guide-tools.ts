@@ -1,20 +1,39 @@
 import type { Locator, Page } from '@playwright/test';
 
-/** The guide's hands-free controls: read aloud, compression rhythm, share. */
+/**
+ * The guide's hands-free controls: read aloud, compression rhythm, share. Where they fold under
+ * "Ferramentas" (large text, a narrow phone), `unfold` shows them.
+ */
 export class GuideTools {
+  /** "Ferramentas", shown only where the tools fold. */
+  readonly fold: Locator;
   readonly readCard: Locator;
   readonly readAll: Locator;
+  /** The rhythm's button, stopped ("Ritmo para compressões") or running ("Parar ritmo"). */
   readonly rhythm: Locator;
+  /** The running rhythm's pulse and its count. */
   readonly pulse: Locator;
+  readonly count: Locator;
   readonly share: Locator;
 
   constructor(page: Page) {
     const screen = page.locator('page-firstaid');
+    this.fold = screen.getByRole('button', { name: 'Ferramentas' });
     this.readCard = screen.getByRole('button', { name: 'Ouvir o cartão' });
     this.readAll = screen.getByRole('button', { name: 'Ouvir tudo' });
-    this.rhythm = screen.getByRole('button', { name: 'Ritmo para compressões' });
-    this.pulse = this.rhythm.locator('.pulse');
+    this.rhythm = screen.getByRole('button', {
+      name: /^(Ritmo para compressões|Parar ritmo)$/,
+    });
+    this.pulse = screen.locator('.rhythm-cue .pulse');
+    this.count = screen.locator('.rhythm-cue .cue');
     this.share = screen.getByRole('button', { name: 'Partilhar o guia' });
+  }
+
+  /** Shows the tools where they are folded; does nothing where they stand in a row. */
+  async unfold(): Promise<void> {
+    if (await this.fold.isVisible()) {
+      if ((await this.fold.getAttribute('aria-expanded')) !== 'true') await this.fold.click();
+    }
   }
 }
 

@@ -19,6 +19,13 @@ export const reach = {
     await guide.waitForGuide('Malária');
     return guide;
   },
+  /** The CPR guide, the one with a compression rhythm. */
+  async cprGuide(page: Page, home: HomeScreen): Promise<GuideScreen> {
+    await home.openFeatured('Reanimação (RCP)');
+    const guide = new GuideScreen(page);
+    await guide.waitForGuide('Pessoa que não responde (RCP)');
+    return guide;
+  },
   async search(page: Page): Promise<SearchScreen> {
     await new SideMenu(page).choose('Lista de Incidentes');
     const search = new SearchScreen(page);

@@ -182,22 +182,77 @@ describe('GuideTools', () => {
     for (const ritmo of [undefined, 99, 121, 110.5]) {
       const t = await setUp([voice()], incident({ ritmo }));
       expect(t.button('Ritmo para compressões')).toBeUndefined();
+      expect(t.el.querySelector('.rhythm')).toBeNull();
       TestBed.resetTestingModule();
     }
     const t = await setUp([voice()], incident({ ritmo: 110 }));
+    expect(t.button('Ritmo para compressões')?.getAttribute('aria-pressed')).toBe('false');
     t.tap('Ritmo para compressões');
     expect(t.awake.on).toBe(true);
-    expect(t.button('Ritmo para compressões')?.getAttribute('aria-pressed')).toBe('true');
-    t.tap('Ritmo para compressões');
+    // Running, it reads and is named "Parar ritmo", and is announced as pressed.
+    const running = t.button('Parar ritmo');
+    expect(running?.getAttribute('aria-pressed')).toBe('true');
+    expect(running?.textContent.trim()).toBe('Parar ritmo');
+    expect(t.button('Ritmo para compressões')).toBeUndefined();
+    t.tap('Parar ritmo');
     expect(t.awake.on).toBe(false);
     expect(t.button('Ritmo para compressões')?.getAttribute('aria-pressed')).toBe('false');
+    expect(t.el.querySelector('.rhythm-cue')).toBeNull();
 
     t.tap('Ritmo para compressões');
     t.page.dispatchEvent(new Event('ionViewWillLeave'));
     expect(t.awake.on).toBe(false);
+    t.fixture.detectChanges();
     t.tap('Ritmo para compressões');
     t.fixture.destroy();
     expect(t.awake.on).toBe(false);
+  });
+
+  it('counts 1 to 30 beside the pulse, then "2 sopros", then again, for a minute without a pause', async () => {
+    vi.useFakeTimers();
+    const t = await setUp([voice()], incident({ ritmo: 110 }));
+    const sound = TestBed.inject(BeatSound) as unknown as { vibrate: ReturnType<typeof vi.fn> };
+    t.tap('Ritmo para compressões');
+
+    // What the rhythm shows, each time it changes, with the page's time.
+    const shown: { text: string; announced: string; at: number }[] = [];
+    for (let at = 0; at <= 60_000; at += 20) {
+      t.fixture.detectChanges();
+      const text = t.el.querySelector('.rhythm-cue .cue')?.textContent.trim() ?? '';
+      const announced = t.el.querySelector('.announce')?.textContent.trim() ?? '';
+      if (text && text !== shown.at(-1)?.text) shown.push({ text, announced, at });
+      await vi.advanceTimersByTimeAsync(20);
+    }
+    t.tap('Parar ritmo');
+    vi.useRealTimers();
+
+    const round = [...Array.from({ length: 30 }, (_, k) => String(k + 1)), '2 sopros'];
+    expect(shown.map((cue) => cue.text)).toEqual(
+      Array.from({ length: shown.length }, (_, i) => round[i % round.length]),
+    );
+    expect(shown.length).toBeGreaterThan(2 * round.length);
+    // Only the breaths are announced.
+    for (const cue of shown) expect(cue.announced).toBe(cue.text === '2 sopros' ? '2 sopros' : '');
+    // The beat goes on through the breaths: 110 vibrations in the minute, and the breaths take
+    // the time of the beats that fall meanwhile (about five seconds) before 1 comes again.
+    expect(Math.abs(sound.vibrate.mock.calls.length - 110)).toBeLessThanOrEqual(1);
+    const breaths = shown.findIndex((cue) => cue.text === '2 sopros');
+    const again = shown[breaths + 1].at - shown[breaths].at;
+    expect(again).toBeGreaterThan(4_000);
+    expect(again).toBeLessThan(6_000);
+    expect(shown[breaths].at - shown[breaths - 1].at).toBeLessThan(600);
+  });
+
+  it('folds the tools under "Ferramentas", which tells whether they are shown', async () => {
+    const t = await setUp();
+    const fold = t.button('Ferramentas');
+    const list = t.el.querySelector('.guide-tools');
+    expect(fold?.getAttribute('aria-expanded')).toBe('false');
+    expect(fold?.getAttribute('aria-controls')).toBe(list?.id);
+    expect(list?.classList.contains('unfolded')).toBe(false);
+    t.tap('Ferramentas');
+    expect(fold?.getAttribute('aria-expanded')).toBe('true');
+    expect(list?.classList.contains('unfolded')).toBe(true);
   });
 
   it('hands the share sheet the guide as text', async () => {

@@ -14,7 +14,15 @@ import {
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { shareSocial, volumeHigh } from 'ionicons/icons';
+import {
+  chevronDown,
+  chevronUp,
+  options,
+  pulse,
+  shareSocial,
+  stopCircle,
+  volumeHigh,
+} from 'ionicons/icons';
 
 import { environment } from '../../environments/environment';
 import { BeatSound } from '../../platform/beat-sound';
@@ -24,11 +32,14 @@ import { ShareSheet } from '../../platform/share-sheet';
 import { SpeechOutput, type SpeechVoice } from '../../platform/speech-output';
 import type { Incident } from '../../providers/content-records';
 import { type GuideSection, cardList } from './guide-sections';
-import { Metronome, rhythmOf } from './guide-rhythm';
+import { type RhythmCue, Metronome, rhythmCue, rhythmOf } from './guide-rhythm';
 import { guideShareText } from './guide-share-text';
 import { type CardRun, GuideSpeech, type ReadingMode, chooseVoice } from './guide-speech';
 import type { SlidesControl } from './guide-slides.component';
 import { type Stored, cardText, text } from '../../providers/content-records';
+
+/** Numbers the tools' lists: a guide opened from a card's link stacks a second guide. */
+let lists = 0;
 
 /** How long the visible pulse stays lit at each beat. */
 const PULSE_MS = 120;
@@ -43,7 +54,24 @@ const PULSE_MS = 120;
   imports: [IonIcon],
   template: `
     @if (record()) {
-      <div class="guide-tools">
+      <!-- Folded under "Ferramentas" where four buttons in a row would not fit (large text, a
+           narrow phone); one row of compact buttons otherwise. The styles choose. -->
+      <button
+        type="button"
+        class="fold"
+        [attr.aria-controls]="listId"
+        [attr.aria-expanded]="unfolded"
+        (click)="unfolded = !unfolded"
+      >
+        <ion-icon name="options" aria-hidden="true" />
+        <span>Ferramentas</span>
+        <ion-icon
+          class="chevron"
+          [name]="unfolded ? 'chevron-up' : 'chevron-down'"
+          aria-hidden="true"
+        />
+      </button>
+      <div [id]="listId" class="guide-tools" [class.unfolded]="unfolded" [class.beating]="beating">
         @if (canSpeak) {
           <button
             type="button"
@@ -52,7 +80,7 @@ const PULSE_MS = 120;
             (click)="read('card')"
           >
             <ion-icon name="volume-high" aria-hidden="true" />
-            <span>Ouvir o cartão</span>
+            <span class="label">Ouvir o cartão</span>
           </button>
           <button
             type="button"
@@ -61,7 +89,7 @@ const PULSE_MS = 120;
             (click)="read('all')"
           >
             <ion-icon name="volume-high" aria-hidden="true" />
-            <span>Ouvir tudo</span>
+            <span class="label">Ouvir tudo</span>
           </button>
         }
         @if (bpm) {
@@ -69,17 +97,31 @@ const PULSE_MS = 120;
             type="button"
             class="tool rhythm"
             [attr.aria-pressed]="beating"
+            [attr.aria-label]="beating ? 'Parar ritmo' : 'Ritmo para compressões'"
             (click)="toggleRhythm()"
           >
-            <span class="pulse" [class.lit]="lit" aria-hidden="true"></span>
-            <span>Ritmo para compressões</span>
+            <ion-icon [name]="beating ? 'stop-circle' : 'pulse'" aria-hidden="true" />
+            @if (beating) {
+              <span class="label">Parar ritmo</span>
+            } @else {
+              <span class="label">Ritmo<span class="more"> para compressões</span></span>
+            }
           </button>
         }
         <button type="button" class="tool" aria-label="Partilhar o guia" (click)="share()">
           <ion-icon name="share-social" aria-hidden="true" />
-          <span>Partilhar</span>
+          <span class="label">Partilhar</span>
         </button>
       </div>
+      @if (beating) {
+        <!-- Seen from beside the person; the click and the vibration carry the beat itself. -->
+        <div class="rhythm-cue" aria-hidden="true">
+          <span class="pulse" [class.lit]="lit"></span>
+          <span class="cue" [class.breaths]="breathsNow">{{ cueText }}</span>
+        </div>
+      }
+      <!-- Only the breaths are announced: a number at every beat would drown everything else. -->
+      <span class="announce" aria-live="polite">{{ beating && breathsNow ? '2 sopros' : '' }}</span>
     }
   `,
   styleUrl: './guide-tools.component.scss',
@@ -108,6 +150,13 @@ export class GuideTools implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   protected beating = false;
   /** Whether the pulse is lit (a beat just fell). */
   protected lit = false;
+  protected readonly listId = `guide-tools-${++lists}`;
+  /** Whether the tools are shown where they fold under "Ferramentas". */
+  protected unfolded = false;
+  /** What the rhythm shows at the last beat. */
+  protected cue?: RhythmCue;
+  /** Beats since the rhythm started. */
+  private beats = 0;
 
   private voices: SpeechVoice[] = [];
   protected readonly speech = new GuideSpeech(
@@ -123,7 +172,7 @@ export class GuideTools implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   private readonly leave = (): void => this.stopAll();
 
   constructor() {
-    addIcons({ shareSocial, volumeHigh });
+    addIcons({ chevronDown, chevronUp, options, pulse, shareSocial, stopCircle, volumeHigh });
   }
 
   ngOnInit(): void {
@@ -171,6 +220,17 @@ export class GuideTools implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     return rhythmOf(this.record());
   }
 
+  /** The compression's number, or the cue for the breaths. */
+  protected get cueText(): string {
+    const cue = this.cue;
+    if (!cue) return '';
+    return 'count' in cue ? String(cue.count) : '2 sopros';
+  }
+
+  protected get breathsNow(): boolean {
+    return !!this.cue && 'breaths' in this.cue;
+  }
+
   protected read(mode: ReadingMode): void {
     this.speech.toggle(mode, this.cardRun());
   }
@@ -216,11 +276,14 @@ export class GuideTools implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     const bpm = this.bpm;
     if (!bpm) return;
     const audio = this.sound.open();
-    // Without Web Audio the pulse and the vibration keep the beat on the page's own clock.
+    // Without Web Audio the pulse and the vibration keep the beat on the page's own clock (as
+    // they do, silent, while an audio clock stands still).
     const clock = audio
       ? { now: () => this.sound.now(), click: (at: number) => this.sound.click(at) }
       : { now: () => performance.now() / 1000, click: () => undefined };
-    this.metronome = new Metronome(clock, bpm, () => this.beat());
+    this.beats = 0;
+    this.cue = undefined;
+    this.metronome = new Metronome(clock, bpm, () => this.beat(bpm));
     this.metronome.begin();
     this.awake.keepOn();
     this.beating = true;
@@ -235,10 +298,13 @@ export class GuideTools implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     this.awake.release();
     this.beating = false;
     this.lit = false;
+    this.cue = undefined;
     this.changes.markForCheck();
   }
 
-  private beat(): void {
+  private beat(bpm: number): void {
+    this.cue = rhythmCue(this.beats, bpm);
+    this.beats += 1;
     this.sound.vibrate();
     this.lit = true;
     clearTimeout(this.pulseTimer);
