@@ -1,4 +1,4 @@
-import { segmentOfAppUrl, segmentOfHash } from './deep-link-listener';
+import { linkOfAppUrl, linkOfHash, segmentOfAppUrl, segmentOfHash } from './deep-link-listener';
 
 describe('deep-link addresses', () => {
   it.each([
@@ -28,5 +28,27 @@ describe('deep-link addresses', () => {
     [undefined, undefined],
   ])('the device link %s names the segment %s', (url, segment) => {
     expect(segmentOfAppUrl(url)).toBe(segment);
+  });
+
+  it.each([
+    ['#/firstaid?incidente=25', { segment: 'firstaid', query: { incidente: '25' } }],
+    [
+      '#/firstaid/?incidente=25&x=%C3%A9',
+      { segment: 'firstaid', query: { incidente: '25', x: 'é' } },
+    ],
+    ['#/firstaid?incidente=1&incidente=2', { segment: 'firstaid', query: { incidente: '1' } }],
+    ['#/firstaid', { segment: 'firstaid', query: {} }],
+    ['#/?incidente=25', undefined],
+  ])('the web address %s is the link %j', (hash, link) => {
+    expect(linkOfHash(hash)).toEqual(link);
+  });
+
+  it.each([
+    ['mirevo://firstaid?incidente=25', { segment: 'firstaid', query: { incidente: '25' } }],
+    ['mirevo:///firstaid/?incidente=7', { segment: 'firstaid', query: { incidente: '7' } }],
+    ['mirevo://firstaid#?incidente=7', { segment: 'firstaid', query: {} }],
+    ['mirevo://?incidente=7', undefined],
+  ])('the device link %s is the link %j', (url, link) => {
+    expect(linkOfAppUrl(url)).toEqual(link);
   });
 });
