@@ -1,4 +1,4 @@
-import { type Stored, isRecord, text } from './content-records';
+import { type InfoSite, isRecord, text } from './content-records';
 
 /** A phone line of the sites route, as the guide and the sites screen show it. */
 export interface HelpLine {
@@ -10,15 +10,6 @@ export interface HelpLine {
   fonte: string;
   /** The day the number was last checked, DD/MM/AAAA; empty when the record gives none. */
   verificadoEm: string;
-}
-
-/** The fields of a site record that make it a phone line. */
-export interface PhoneFields {
-  title: string;
-  telefone: string;
-  emergencia: boolean;
-  fonte: string;
-  verificado_em: string;
 }
 
 // The content check holds the files to the same shape; a record that arrives otherwise (an older
@@ -44,7 +35,7 @@ export function checkedDay(value: unknown): string {
 }
 
 /** The record as a phone line, when it has a well-formed number. */
-export function helpLineOf(record: Stored<PhoneFields>): HelpLine | undefined {
+export function helpLineOf(record: InfoSite): HelpLine | undefined {
   const telefone = phoneOf(record);
   if (telefone === undefined) return undefined;
   return {
