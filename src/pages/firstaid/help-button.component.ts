@@ -73,7 +73,7 @@ export class HelpButton {
         initialBreakpoint: 1,
         // Ionic's drag handle is labelled in English; the sheet closes by swipe, back or "Fechar".
         handle: false,
-        htmlAttributes: { 'aria-labelledby': 'help-sheet-title' },
+        htmlAttributes: { 'aria-label': 'Pedir ajuda' },
       });
       await sheet.present();
     } catch {

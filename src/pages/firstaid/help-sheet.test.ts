@@ -64,7 +64,7 @@ describe('Pedir ajuda', () => {
     expect(s.modals.created).toHaveLength(1);
     expect(s.modals.created[0]).toMatchObject({
       component: HelpSheet,
-      htmlAttributes: { 'aria-labelledby': 'help-sheet-title' },
+      htmlAttributes: { 'aria-label': 'Pedir ajuda' },
     });
     const sheet = s.modals.opened[0]!.nativeElement as HTMLElement;
     expect(sheet.querySelector('#help-sheet-title')?.textContent.trim()).toBe('Pedir ajuda');
