@@ -24,6 +24,8 @@ async function checkSheet(page: Page): Promise<HelpSheet> {
   await help.opener.click();
   await expect(help.dialog).toBeVisible();
   await expect(help.lines).toHaveCount(EMERGENCY_LINES.length);
+  // The sheet has slid in: its last line is on the screen whole.
+  await expect(help.lines.last()).toBeInViewport({ ratio: 1 });
   for (const line of EMERGENCY_LINES) {
     const call = help.call(line.title);
     await expect(call).toHaveText(`Ligar ${line.telefone}`);

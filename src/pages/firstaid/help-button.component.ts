@@ -68,11 +68,10 @@ export class HelpButton {
       const sheet = await modals.create({
         component: HelpSheet,
         componentProps: { lines: this.lines() },
+        // A modal laid out as a sheet at the screen's foot (global.scss), not Ionic's sheet
+        // modal: that one's drag handle is labelled in English, and it keeps its animation paused
+        // for the drag, so the sheet is where it should be only while that animation lives.
         cssClass: 'help-sheet',
-        breakpoints: [0, 1],
-        initialBreakpoint: 1,
-        // Ionic's drag handle is labelled in English; the sheet closes by swipe, back or "Fechar".
-        handle: false,
         htmlAttributes: { 'aria-label': 'Pedir ajuda' },
       });
       await sheet.present();
