@@ -1,7 +1,7 @@
 import type { Type } from '@angular/core';
 
 /** The query of a deep link, first value of each parameter. */
-export type LinkQuery = Readonly<Record<string, string>>;
+export type LinkQuery = Readonly<Partial<Record<string, string>>>;
 
 /** A screen that can be opened by its address segment. */
 export interface DeepLink<Name extends string = string> {
