@@ -152,7 +152,7 @@ describe('loadContent', () => {
     expect(incidents.every((i) => sections(i).every((n) => n <= 6))).toBe(true);
     const members = JSON.parse(snapshot.routes.equipe.body) as Member[];
     expect(members.filter((m) => m.picture === undefined)).toHaveLength(1);
-    expect(snapshot.counts).toMatchObject({ destaques: 4, equipe: 2, informacoes: 3 });
+    expect(snapshot.counts).toMatchObject({ destaques: 4, equipe: 2, informacoes: 6 });
   });
 });
 

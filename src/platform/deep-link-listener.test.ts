@@ -51,4 +51,11 @@ describe('deep-link addresses', () => {
   ])('the device link %s is the link %j', (url, link) => {
     expect(linkOfAppUrl(url)).toEqual(link);
   });
+
+  it('keeps odd parameter names as plain entries', () => {
+    const query = linkOfHash('#/firstaid?__proto__=x&incidente=2')!.query;
+    expect(Object.getPrototypeOf(query)).toBe(Object.prototype);
+    expect(query['incidente']).toBe('2');
+    expect(Object.keys(query)).toEqual(['__proto__', 'incidente']);
+  });
 });

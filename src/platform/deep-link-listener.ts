@@ -23,11 +23,12 @@ function addressOf(
 ): DeepLinkAddress | undefined {
   const name = segment === undefined ? undefined : decode(segment);
   if (name === undefined) return undefined;
-  const query: Record<string, string> = {};
+  const first = new Map<string, string>();
   for (const [key, value] of new URLSearchParams(search ?? '')) {
-    if (!(key in query)) query[key] = value;
+    if (!first.has(key)) first.set(key, value);
   }
-  return { segment: name, query };
+  // Own properties only, whatever the keys ("__proto__" included).
+  return { segment: name, query: Object.fromEntries(first) };
 }
 
 /** A web deep link, "#/<segment>" with an optional "?<query>" (a trailing path is ignored). */
