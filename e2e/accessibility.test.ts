@@ -4,6 +4,7 @@ import { type Page, expect, test } from '@playwright/test';
 import { CategoryIncidentsScreen } from './pages/category-incidents.screen';
 import { GuideScreen } from './pages/guide.screen';
 import { GuideTools, scriptHandsFree } from './pages/guide-tools';
+import { HelpSheet } from './pages/help-sheet';
 import { HomeScreen } from './pages/home.screen';
 import { IncidentListScreen } from './pages/incident-list.screen';
 import { INCIDENT_NAMES } from './pages/screen';
@@ -130,6 +131,17 @@ const STATES: { name: string; reach: (page: Page) => Promise<void> }[] = [
       await expect(tools.fold).toHaveAttribute('aria-expanded', 'true');
       await tools.rhythm.click();
       await expect(tools.count).toHaveText(/^\d+$/);
+    },
+  },
+  {
+    name: 'the guide’s "Pedir ajuda" sheet',
+    reach: async (page) => {
+      const home = await launchApp(page);
+      await reach.guide(page, home);
+      const help = new HelpSheet(page);
+      await help.opener.click();
+      await expect(help.dialog).toBeVisible();
+      await expect(help.lines.last()).toBeInViewport({ ratio: 1 });
     },
   },
   {

@@ -8,6 +8,7 @@ import { SearchScreen } from './pages/search.screen';
 import { SideMenu } from './pages/side-menu';
 import { INCIDENT_NAMES, MALARIA_SYMPTOMS } from './pages/screen';
 import { captureForDocs } from './support/docs-screens';
+import { EMERGENCY_LINES } from './support/fixture-content';
 import { relaunchAt } from './support/launch';
 import { launchApp } from './support/launched';
 
@@ -242,6 +243,10 @@ test('"Partilhar o guia" hands the share sheet the guide as text', async ({ page
       '3. Se o sangue não parar, vá já à unidade sanitária.',
       '',
       STORE_LINK,
+      // The content's emergency lines end the text.
+      '',
+      'Pedir ajuda',
+      ...EMERGENCY_LINES.map((line) => `${line.title}: ${line.telefone}`),
     ].join('\n'),
   );
 });

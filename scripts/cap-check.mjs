@@ -4,6 +4,16 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import {
+  DEVICE_LINK,
+  WEB_LINK,
+  androidShortcuts,
+  iosShortcuts,
+  linkedIds,
+  shortcutProblems,
+  webShortcuts,
+} from './shortcuts.mjs';
+
 const APP_ID = 'org.talvoria.mirevo';
 const APP_NAME = 'Mirevo';
 const SCHEME = 'mirevo';
@@ -202,6 +212,75 @@ for (const [platform, folder] of [
     !policy ? 'no Content-Security-Policy <meta>' : `no script holds ${contentBaseUrl}`,
   );
 }
+
+/** The home screen's shortcuts on Android, iOS and the web, against the content's incidents. */
+function checkShortcuts() {
+  let incidents = [];
+  try {
+    incidents = JSON.parse(read(path.join('content', 'incidentes.json')));
+  } catch {
+    // Every link then names an incident the content lacks.
+  }
+  const android = androidShortcuts(
+    read(path.join(ANDROID, 'res', 'xml', 'shortcuts.xml')),
+    read(path.join(ANDROID, 'res', 'values', 'strings.xml')),
+  );
+  const expected = linkedIds(android, DEVICE_LINK);
+  const report = (what, problems) => check(what, problems.length === 0, problems.join('; '));
+
+  report(
+    'Android: shortcuts.xml opens the RCP, Engasgamento and Hemorragia guides of the content',
+    shortcutProblems('Android', android, incidents, DEVICE_LINK),
+  );
+  const launcher = elements(activity?.inner ?? '', 'meta-data').some(
+    (m) =>
+      attribute(m.attributes, 'android:name') === 'android.app.shortcuts' &&
+      attribute(m.attributes, 'android:resource') === '@xml/shortcuts',
+  );
+  check('Android: the launcher activity declares the shortcuts (meta-data)', launcher);
+  const intents = android.filter(
+    (s) =>
+      s.action !== 'android.intent.action.VIEW' ||
+      s.targetPackage !== APP_ID ||
+      s.targetClass !== `${APP_ID}.MainActivity`,
+  );
+  check(
+    'Android: each shortcut is a VIEW intent for MainActivity, as any link',
+    intents.length === 0,
+    intents.map((s) => s.label).join(', '),
+  );
+  const icons = android.map((s) => s.icon ?? '');
+  const badIcons = icons.filter((icon) => {
+    const file = path.join(ANDROID, 'res', 'drawable', `${icon.replace('@drawable/', '')}.xml`);
+    return !icon.startsWith('@drawable/') || !read(file).includes('<vector');
+  });
+  check(
+    'Android: each shortcut has its own vector icon',
+    badIcons.length === 0 && new Set(icons).size === icons.length,
+    badIcons.join(', ') || icons.join(', '),
+  );
+
+  report('iOS: the quick actions open the same guides, and AppDelegate hands them on as links', [
+    ...shortcutProblems('iOS', iosShortcuts(plist), incidents, DEVICE_LINK, expected),
+    ...(read(path.join(IOS, 'AppDelegate.swift')).includes('performActionFor shortcutItem') &&
+    read(path.join(IOS, 'SceneDelegate.swift')).includes('connectionOptions.shortcutItem')
+      ? []
+      : ['iOS: no quick-action handler']),
+  ]);
+
+  let webManifest = {};
+  try {
+    webManifest = JSON.parse(read(path.join('src', 'manifest.webmanifest')));
+  } catch {
+    // No shortcuts: reported below.
+  }
+  report(
+    "Web: the manifest's shortcuts open the same guides",
+    shortcutProblems('Web', webShortcuts(webManifest), incidents, WEB_LINK, expected),
+  );
+}
+
+checkShortcuts();
 
 if (failures > 0) {
   console.error(`${failures} check(s) failed`);

@@ -8,7 +8,14 @@ export {
   type Resolved,
 } from './content/folder';
 export { CARD_SECTIONS, loadContent } from './content/load';
-export { ContentError, FILE_ORDER, formatProblems, Problems, quote } from './content/problems';
+export {
+  ContentError,
+  FILE_ORDER,
+  formatProblems,
+  isObject,
+  Problems,
+  quote,
+} from './content/problems';
 export {
   changedRoutes,
   type ContentSnapshot,

@@ -59,7 +59,23 @@ export const MemberSchema = Type.Object({
 });
 export type Member = Static<typeof MemberSchema>;
 
-export const SiteSchema = Type.Object({ title: Text, url: Text });
+/** A phone number as it is dialled: 3 to 15 digits, optionally after a "+". */
+export const PHONE_PATTERN = '^\\+?[0-9]{3,15}$';
+/** A calendar date written AAAA-MM-DD. */
+export const DATE_PATTERN = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
+
+/** A site to read, a line to call, or both: a record has an address, a phone number or both. */
+export const SiteSchema = Type.Object({
+  title: Text,
+  url: Type.Optional(Text),
+  telefone: Type.Optional(Type.String({ pattern: PHONE_PATTERN })),
+  /** Whether the line is one to call in an emergency; those are listed in every guide. */
+  emergencia: Type.Optional(Type.Boolean()),
+  /** Where the number comes from. */
+  fonte: Type.Optional(Text),
+  /** When the number was last checked. */
+  verificado_em: Type.Optional(Type.String({ pattern: DATE_PATTERN })),
+});
 export type Site = Static<typeof SiteSchema>;
 
 /** An entry of `icons/manifest.json`; `file` is relative to `icons/`. */

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { CARD_SECTIONS, ContentError, loadContent, Problems, quote } from './content';
+import { CARD_SECTIONS, ContentError, isObject, loadContent, Problems, quote } from './content';
 import {
   type Card,
   type Category,
@@ -128,6 +128,11 @@ export function writingRuleProblems(content: WrittenContent): string[] {
       }
     });
   }
+  content.informacoes.forEach((site, index) => {
+    for (const problem of helpLineProblems(site)) {
+      add(RECORD_FILES.informacoes.file, problem.text, index, site, problem.field);
+    }
+  });
   content.manifest.forEach((entry, index) => {
     if (!used.has(`icons/${entry.file}`)) {
       add(
@@ -141,6 +146,27 @@ export function writingRuleProblems(content: WrittenContent): string[] {
   });
 
   return problems.list();
+}
+
+/**
+ * An emergency line is shown in every guide with its source and the day it was checked: a number
+ * nobody can trace, or that nobody has checked, must not reach a person in an emergency.
+ */
+function helpLineProblems(site: unknown): { field: string; text: string }[] {
+  if (!isObject(site) || site['emergencia'] !== true) return [];
+  const missing = (field: string) => {
+    const value = site[field];
+    return typeof value !== 'string' || value.trim() === '';
+  };
+  const problems: { field: string; text: string }[] = [];
+  if (missing('fonte'))
+    problems.push({ field: 'fonte', text: 'is missing: an emergency line names its source' });
+  if (missing('verificado_em'))
+    problems.push({
+      field: 'verificado_em',
+      text: 'is missing: an emergency line says when its number was last checked',
+    });
+  return problems;
 }
 
 // Whole words at the start of the card, whatever the capitals.

@@ -208,7 +208,7 @@ describe('npm run content:check', () => {
     const check = run('server/src/check.ts', [E2E_CONTENT]);
     expect(await check.exit).toBe(0);
     expect(check.stdout().trim()).toBe(
-      'ok: e2e/fixtures/content (3 categorias, 3 informacoes, 2 equipe, 4 destaques, 7 incidentes, 12 icons)',
+      'ok: e2e/fixtures/content (3 categorias, 6 informacoes, 2 equipe, 4 destaques, 7 incidentes, 12 icons)',
     );
   });
 

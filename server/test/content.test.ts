@@ -10,6 +10,7 @@ import {
   category,
   type ContentFiles,
   contentFiles,
+  helpLine,
   incident,
   manifestEntry,
   PNG_DATA_URL,
@@ -43,6 +44,18 @@ async function problemsOf(
 }
 
 describe('loadContent', () => {
+  it('serves phone lines as written, with or without an address', async () => {
+    const files = contentFiles();
+    const lines = [
+      helpLine(),
+      helpLine({ telefone: '+258840000000', url: 'https://www.misau.gov.mz', emergencia: false }),
+      { title: 'Linha de apoio', telefone: '999' },
+    ];
+    files.informacoes.push(...lines);
+    const snapshot = await loadContent(await writeContent(files));
+    expect(JSON.parse(snapshot.routes.informacoes.body)).toEqual(files.informacoes);
+  });
+
   it('serves each file as a list, with picture files inlined and icons built from the manifest', async () => {
     const files = contentFiles();
     const snapshot = await loadContent(await writeContent(files));
@@ -139,7 +152,7 @@ describe('loadContent', () => {
     expect(incidents.every((i) => sections(i).every((n) => n <= 6))).toBe(true);
     const members = JSON.parse(snapshot.routes.equipe.body) as Member[];
     expect(members.filter((m) => m.picture === undefined)).toHaveLength(1);
-    expect(snapshot.counts).toMatchObject({ destaques: 4, equipe: 2, informacoes: 3 });
+    expect(snapshot.counts).toMatchObject({ destaques: 4, equipe: 2, informacoes: 6 });
   });
 });
 
@@ -315,6 +328,58 @@ const brokenCases: BrokenCase[] = [
     change: (f) => (record(f.informacoes, 1)['url'] = 'www.misau.gov.mz'),
     problem:
       'informacoes.json, record [1], field url: must be an https: address, not "www.misau.gov.mz"',
+  },
+  {
+    name: 'a phone number holds other characters than digits',
+    change: (f) => f.informacoes.push(helpLine({ telefone: '84 123 4567' })),
+    problem:
+      'informacoes.json, record [2], field telefone: must be a phone number of 3 to 15 digits, optionally after a "+", not "84 123 4567"',
+  },
+  {
+    name: 'a phone number is too short',
+    change: (f) => f.informacoes.push(helpLine({ telefone: '+11' })),
+    problem:
+      'informacoes.json, record [2], field telefone: must be a phone number of 3 to 15 digits, optionally after a "+", not "+11"',
+  },
+  {
+    name: 'a phone number is too long',
+    change: (f) => f.informacoes.push(helpLine({ telefone: '1234567890123456' })),
+    problem:
+      'informacoes.json, record [2], field telefone: must be a phone number of 3 to 15 digits, optionally after a "+", not "1234567890123456"',
+  },
+  {
+    name: 'a phone number is a number, not a text',
+    change: (f) => (record(f.informacoes, 1)['telefone'] = 116),
+    problem: 'informacoes.json, record [1], field telefone: must be a string, not 116',
+  },
+  {
+    name: 'a check date is written another way',
+    change: (f) => f.informacoes.push(helpLine({ verificado_em: '01/12/2026' })),
+    problem:
+      'informacoes.json, record [2], field verificado_em: must be a date written AAAA-MM-DD, not "01/12/2026"',
+  },
+  {
+    name: 'a check date is no day of the calendar',
+    change: (f) => f.informacoes.push(helpLine({ verificado_em: '2026-02-30' })),
+    problem:
+      'informacoes.json, record [2], field verificado_em: must be a date of the calendar, not "2026-02-30"',
+  },
+  {
+    name: 'the emergency flag is not true or false',
+    change: (f) => (record(f.informacoes, 0)['emergencia'] = 'sim'),
+    problem: 'informacoes.json, record [0], field emergencia: must be true or false, not "sim"',
+  },
+  {
+    name: 'an emergency line has no number',
+    change: (f) => (record(f.informacoes, 0)['emergencia'] = true),
+    problem:
+      'informacoes.json, record [0], field telefone: is missing: an emergency line needs its number',
+  },
+  {
+    name: 'a record has neither an address nor a number',
+    change: (f) => delete record(f.informacoes, 1)['url'],
+    problem:
+      'informacoes.json, record [1]: has neither url nor telefone: a record is a site to open or a line to call',
   },
   {
     name: 'an icon file is missing',

@@ -6,6 +6,7 @@ import {
   card,
   type ContentFiles,
   contentFiles,
+  helpLine,
   manifestEntry,
   removeTempDirs,
   svg,
@@ -47,6 +48,30 @@ interface RuleCase {
 }
 
 const ruleCases: RuleCase[] = [
+  {
+    name: 'an emergency line without its source and check date',
+    change: (f) => {
+      const line = helpLine();
+      delete line.fonte;
+      delete line.verificado_em;
+      f.informacoes.push(line, helpLine({ fonte: '  ' }));
+    },
+    problems: [
+      'informacoes.json, record [2], field fonte: is missing: an emergency line names its source',
+      'informacoes.json, record [2], field verificado_em: is missing: an emergency line says when its number was last checked',
+      'informacoes.json, record [3], field fonte: is missing: an emergency line names its source',
+    ],
+  },
+  {
+    name: 'a help line that is not for emergencies needs no source',
+    change: (f) => f.informacoes.push({ title: 'Linha de apoio', telefone: '9990002' }),
+    problems: [],
+  },
+  {
+    name: 'an emergency line with its source and check date',
+    change: (f) => f.informacoes.push(helpLine(), helpLine({ url: 'https://www.who.int/pt' })),
+    problems: [],
+  },
   {
     name: 'a route file has no records',
     change: (f) => {

@@ -17,7 +17,7 @@ import { launchedStore } from '../testing/fixtures';
 import { setUpContent } from '../testing/harness';
 import { AppRoot } from './app.component';
 import type { PageName } from './deep-links';
-import { loadPage } from './navigation';
+import { type NavParamsMap, loadPage } from './navigation';
 
 type BackHandler = (processNextHandler: () => void) => Promise<unknown> | void;
 
@@ -134,10 +134,15 @@ class ShellNavigation extends FakeNavigation {
     this.attached = nav;
   }
 
-  override setRoot(page: PageName | Type<unknown>): Promise<void> {
+  override setRoot(page: PageName | Type<unknown>, params?: NavParamsMap): Promise<void> {
     journal.push('set root');
     this.roots.push(page);
-    return super.setRoot(page);
+    return super.setRoot(page, params);
+  }
+
+  /** The navigation parameters of each screen made root. */
+  get rootParams(): (NavParamsMap | undefined)[] {
+    return this.calls.filter((call) => call.action === 'setRoot').map((call) => call.params);
   }
 }
 
@@ -420,6 +425,32 @@ describe('AppRoot', () => {
       expect(nav.roots).toEqual(['TeamPage', 'FirstaidPage']);
     });
 
+    // The phone's shortcuts open one guide; the id reaches the guide as its navigation parameter.
+    it.each([
+      ['#/firstaid?incidente=25', { incident_id: 25 }],
+      ['#/firstaid/?incidente=12&incidente=7', { incident_id: 12 }],
+      ['#/firstaid?incidente=999', { incident_id: 999 }],
+      ['#/firstaid?incidente=abc', undefined],
+      ['#/firstaid?incidente=', undefined],
+      ['#/firstaid', undefined],
+      ['#/sites?incidente=25', undefined],
+    ])('opens %s at start-up with the parameters %j', async (hash, params) => {
+      history.replaceState(null, '', hash);
+      start();
+      handOverRoot();
+      await flush();
+      expect(nav.rootParams).toEqual([params]);
+    });
+
+    it('opens the guide of a later address with incidente', async () => {
+      start();
+      history.replaceState(null, '', '#/firstaid?incidente=7');
+      window.dispatchEvent(new HashChangeEvent('hashchange'));
+      await flush();
+      expect(nav.roots).toEqual(['FirstaidPage']);
+      expect(nav.rootParams).toEqual([{ incident_id: 7 }]);
+    });
+
     it('stops following address changes once the root is gone', async () => {
       start();
       fixture.destroy();
@@ -442,6 +473,25 @@ describe('AppRoot', () => {
       devicePlugin!.emit('appUrlOpen', { url: 'mirevo://firstaid' });
       await flush();
       expect(nav.roots).toEqual(['FirstaidPage']);
+    });
+
+    it('opens the guide of a shortcut from a cold start, and again from the background', async () => {
+      devicePlugin!.launchUrl = 'mirevo://firstaid?incidente=25';
+      start();
+      await flush();
+      expect(nav.rootParams).toEqual([{ incident_id: 25 }]);
+      // Android's singleTask activity gets the next shortcut as a new intent: appUrlOpen.
+      devicePlugin!.emit('appUrlOpen', { url: 'mirevo://firstaid?incidente=12' });
+      devicePlugin!.emit('appUrlOpen', { url: 'mirevo://firstaid?incidente=4242' });
+      devicePlugin!.emit('appUrlOpen', { url: 'mirevo://firstaid' });
+      await flush();
+      expect(nav.roots).toEqual(['FirstaidPage', 'FirstaidPage', 'FirstaidPage', 'FirstaidPage']);
+      expect(nav.rootParams).toEqual([
+        { incident_id: 25 },
+        { incident_id: 12 },
+        { incident_id: 4242 },
+        undefined,
+      ]);
     });
 
     it('opens the screen of the link that launched the app', async () => {

@@ -33,7 +33,7 @@ import { HardwareBackButton } from '../platform/hardware-back-button';
 import { SplashScreenAdapter } from '../platform/splash-screen';
 import { StatusBarAdapter } from '../platform/status-bar';
 import { DataProvider } from '../providers/data.provider';
-import { DEEP_LINKS, type PageName } from './deep-links';
+import { type LinkTarget, linkTarget } from './deep-links';
 import { EXIT_WINDOW_MS } from './history-back';
 import { MENU, type MenuRow } from './menu';
 import { Navigation, loadPage } from './navigation';
@@ -42,13 +42,6 @@ import { Navigation, loadPage } from './navigation';
 const POP_PRIORITY = 5;
 
 const ignore = (): void => undefined;
-
-/** The screen a deep link's segment names, if any. */
-function pageAt(segment: string | undefined): PageName | undefined {
-  return segment === undefined
-    ? undefined
-    : DEEP_LINKS.find((link) => link.segment === segment)?.name;
-}
 
 /** The app's root: the side menu, the one navigation stack and the hardware back button. */
 @Component({
@@ -95,7 +88,7 @@ export class AppRoot implements OnInit, OnDestroy {
   protected readonly startPage: Type<unknown> | undefined;
   /** The navigation host's root: the start screen, given one task after the root is made. */
   protected navRoot: Type<unknown> | undefined;
-  private readonly linkedPage: PageName | undefined;
+  private readonly linkedPage: LinkTarget | undefined;
   private readonly subscriptions: Subscription[] = [];
   private exitTimer?: ReturnType<typeof setTimeout>;
   private rootTimer?: ReturnType<typeof setTimeout>;
@@ -118,7 +111,8 @@ export class AppRoot implements OnInit, OnDestroy {
       ),
     );
     this.hardwareBack.enable();
-    this.linkedPage = pageAt(this.deepLinks.initialSegment());
+    const initial = this.deepLinks.initialLink();
+    this.linkedPage = linkTarget(initial?.segment, initial?.query);
     this.startPage = this.linkedPage ? undefined : this.rootPage;
     addIcons({ home, document, people, medkit, 'information-circle': informationCircle, menu });
   }
@@ -131,9 +125,9 @@ export class AppRoot implements OnInit, OnDestroy {
       this.navRoot = this.startPage;
     });
     if (this.linkedPage) this.openLink(this.linkedPage);
-    this.stopDeepLinks = this.deepLinks.listen((segment) => {
-      const page = pageAt(segment);
-      if (page) this.openLink(page);
+    this.stopDeepLinks = this.deepLinks.listen((segment, query) => {
+      const target = linkTarget(segment, query);
+      if (target) this.openLink(target);
     });
   }
 
@@ -208,7 +202,7 @@ export class AppRoot implements OnInit, OnDestroy {
     }
   }
 
-  private openLink(page: PageName): void {
-    this.navigation.setRoot(page).catch(ignore);
+  private openLink(target: LinkTarget): void {
+    this.navigation.setRoot(target.page, target.params).catch(ignore);
   }
 }

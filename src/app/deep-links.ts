@@ -1,19 +1,34 @@
 import type { Type } from '@angular/core';
 
+/** The query of a deep link, first value of each parameter. */
+export type LinkQuery = Readonly<Partial<Record<string, string>>>;
+
 /** A screen that can be opened by its address segment. */
 export interface DeepLink<Name extends string = string> {
   name: Name;
   segment: string;
   /** Loads the screen's own chunk. */
   loadComponent: () => Promise<Type<unknown>>;
+  /** The navigation parameters a link's query gives the screen; none by default. */
+  params?: (query: LinkQuery) => Record<string, unknown> | undefined;
 }
 
 function link<Name extends string>(
   name: Name,
   segment: string,
   loadComponent: () => Promise<Type<unknown>>,
+  params?: (query: LinkQuery) => Record<string, unknown> | undefined,
 ): DeepLink<Name> {
-  return { name, segment, loadComponent };
+  return params ? { name, segment, loadComponent, params } : { name, segment, loadComponent };
+}
+
+/**
+ * "firstaid?incidente=<id>" opens that incident's guide (the phone's shortcuts use it). An id no
+ * stored incident has opens the guide as "firstaid" alone does.
+ */
+function guideParams(query: LinkQuery): Record<string, unknown> | undefined {
+  const id = query['incidente'];
+  return id !== undefined && /^[0-9]{1,9}$/.test(id) ? { incident_id: Number(id) } : undefined;
 }
 
 export const DEEP_LINKS = [
@@ -24,8 +39,11 @@ export const DEEP_LINKS = [
   link('CategoryPage', 'category', () =>
     import('../pages/category/category.page').then((m) => m.CategoryPage),
   ),
-  link('FirstaidPage', 'firstaid', () =>
-    import('../pages/firstaid/firstaid.page').then((m) => m.FirstaidPage),
+  link(
+    'FirstaidPage',
+    'firstaid',
+    () => import('../pages/firstaid/firstaid.page').then((m) => m.FirstaidPage),
+    guideParams,
   ),
   link('IncidentPage', 'incident', () =>
     import('../pages/incident/incident.page').then((m) => m.IncidentPage),
@@ -40,3 +58,20 @@ export const DEEP_LINKS = [
 
 /** The name of a screen in the deep-link table. */
 export type PageName = (typeof DEEP_LINKS)[number]['name'];
+
+/** A screen to open from a link, with its navigation parameters. */
+export interface LinkTarget {
+  page: PageName;
+  params?: Record<string, unknown>;
+}
+
+/** The screen a deep link names, with the navigation parameters its query gives; if any. */
+export function linkTarget(
+  segment: string | undefined,
+  query: LinkQuery = {},
+): LinkTarget | undefined {
+  const entry: DeepLink<PageName> | undefined = DEEP_LINKS.find((link) => link.segment === segment);
+  if (!entry) return undefined;
+  const params = entry.params?.(query);
+  return params ? { page: entry.name, params } : { page: entry.name };
+}

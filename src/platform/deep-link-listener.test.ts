@@ -1,4 +1,4 @@
-import { segmentOfAppUrl, segmentOfHash } from './deep-link-listener';
+import { linkOfAppUrl, linkOfHash, segmentOfAppUrl, segmentOfHash } from './deep-link-listener';
 
 describe('deep-link addresses', () => {
   it.each([
@@ -28,5 +28,34 @@ describe('deep-link addresses', () => {
     [undefined, undefined],
   ])('the device link %s names the segment %s', (url, segment) => {
     expect(segmentOfAppUrl(url)).toBe(segment);
+  });
+
+  it.each([
+    ['#/firstaid?incidente=25', { segment: 'firstaid', query: { incidente: '25' } }],
+    [
+      '#/firstaid/?incidente=25&x=%C3%A9',
+      { segment: 'firstaid', query: { incidente: '25', x: 'é' } },
+    ],
+    ['#/firstaid?incidente=1&incidente=2', { segment: 'firstaid', query: { incidente: '1' } }],
+    ['#/firstaid', { segment: 'firstaid', query: {} }],
+    ['#/?incidente=25', undefined],
+  ])('the web address %s is the link %j', (hash, link) => {
+    expect(linkOfHash(hash)).toEqual(link);
+  });
+
+  it.each([
+    ['mirevo://firstaid?incidente=25', { segment: 'firstaid', query: { incidente: '25' } }],
+    ['mirevo:///firstaid/?incidente=7', { segment: 'firstaid', query: { incidente: '7' } }],
+    ['mirevo://firstaid#?incidente=7', { segment: 'firstaid', query: {} }],
+    ['mirevo://?incidente=7', undefined],
+  ])('the device link %s is the link %j', (url, link) => {
+    expect(linkOfAppUrl(url)).toEqual(link);
+  });
+
+  it('keeps odd parameter names as plain entries', () => {
+    const query = linkOfHash('#/firstaid?__proto__=x&incidente=2')!.query;
+    expect(Object.getPrototypeOf(query)).toBe(Object.prototype);
+    expect(query['incidente']).toBe('2');
+    expect(Object.keys(query)).toEqual(['__proto__', 'incidente']);
   });
 });

@@ -17,9 +17,11 @@ import {
 import { FakeAppPlugin, FakeListeners } from '../testing/fake-plugins';
 import {
   type BrowserPlugin,
+  type DiallerPlugin,
   NativeAppExit,
   NativeBrowser,
   NativeDeepLinkListener,
+  NativeDialler,
   NativeHardwareBackButton,
   NativeNetworkStatus,
   NativeShareSheet,
@@ -177,6 +179,36 @@ describe('NativeShareSheet', () => {
   );
 });
 
+/** The app's dialler plugin as its native sides answer: no dialler (a tablet) rejects. */
+class FakeDiallerPlugin implements DiallerPlugin {
+  readonly dialled: string[] = [];
+  fail = false;
+  dial(options: { number: string }): Promise<void> {
+    this.dialled.push(options.number);
+    return this.fail
+      ? Promise.reject(new Error('No Activity found to handle Intent'))
+      : Promise.resolve();
+  }
+}
+
+describe('NativeDialler', () => {
+  it('asks the plugin for the dialler with the number as given, and takes the tap from the link', async () => {
+    const plugin = new FakeDiallerPlugin();
+    const dialler = new NativeDialler(plugin);
+    expect(dialler.dial('116')).toBe(true);
+    expect(dialler.dial('+258840000000')).toBe(true);
+    expect(plugin.dialled).toEqual(['116', '+258840000000']);
+  });
+
+  it('drops a plugin that cannot open a dialler', async () => {
+    const plugin = new FakeDiallerPlugin();
+    plugin.fail = true;
+    expect(new NativeDialler(plugin).dial('116')).toBe(true);
+    await settle();
+    expect(plugin.dialled).toEqual(['116']);
+  });
+});
+
 describe('NativeBrowser', () => {
   beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
 
@@ -321,6 +353,20 @@ describe('NativeDeepLinkListener', () => {
     app.emit('appUrlOpen', { url: 'mirevo://firstaid' });
     app.emit('appUrlOpen', { url: 'mirevo://sites' });
     expect(opened).toEqual(['firstaid', 'firstaid', 'sites']);
+  });
+
+  it('hands on the query of a launch link and of a link from the background', async () => {
+    const app = new FakeAppPlugin();
+    app.launchUrl = 'mirevo://firstaid?incidente=25';
+    const links = make(() => new NativeDeepLinkListener(app), window());
+    const opened: [string, object][] = [];
+    links.listen((segment, query) => opened.push([segment, query]));
+    await settle();
+    app.emit('appUrlOpen', { url: 'mirevo://firstaid?incidente=12' });
+    expect(opened).toEqual([
+      ['firstaid', { incidente: '25' }],
+      ['firstaid', { incidente: '12' }],
+    ]);
   });
 
   it('stops listening when asked, and survives a plugin that fails', async () => {

@@ -12,7 +12,8 @@ import type { Style, StatusBarPlugin } from '@capacitor/status-bar';
 
 import { AppExit } from './app-exit';
 import { BrowserAdapter, parseFeatures } from './browser';
-import { DeepLinkListener, segmentOfAppUrl } from './deep-link-listener';
+import { DeepLinkListener, type LinkOpener, linkOfAppUrl } from './deep-link-listener';
+import { Dialler } from './dialler';
 import { HardwareBackButton } from './hardware-back-button';
 import { NetworkStatus } from './network-status';
 import { ShareSheet, type ShareRequest, shareData } from './share-sheet';
@@ -52,6 +53,12 @@ export type BrowserPlugin = Pick<InAppBrowserPlugin, 'openInWebView' | 'openInEx
 export interface StatusBarStyles {
   Dark: Style;
   Default: Style;
+}
+
+/** The app's own plugin (android: DiallerPlugin.java, ios: DiallerPlugin.swift). */
+export interface DiallerPlugin {
+  /** Opens the dialler with the number filled in: an ACTION_DIAL intent, or the tel: URL. */
+  dial(options: { number: string }): Promise<void>;
 }
 
 export class NativeAppExit extends AppExit {
@@ -94,6 +101,21 @@ export class NativeStatusBar extends StatusBarAdapter {
 
   styleBlackTranslucent(): void {
     this.bar.setStyle({ style: this.styles.Dark }).catch(ignore);
+  }
+}
+
+/**
+ * Android's web view would hand a tapped `tel:` link to whichever app views such addresses; the
+ * plugin asks for the dialler itself.
+ */
+export class NativeDialler extends Dialler {
+  constructor(private readonly plugin: DiallerPlugin) {
+    super();
+  }
+
+  dial(phone: string): boolean {
+    this.plugin.dial({ number: phone }).catch(ignore);
+    return true;
   }
 }
 
@@ -189,17 +211,17 @@ export class NativeDeepLinkListener extends DeepLinkListener {
     super();
   }
 
-  protected listenToAppLinks(open: (segment: string) => void): () => void {
+  protected listenToAppLinks(open: LinkOpener): () => void {
     let last = { url: '', at: 0 };
     const openUrl = (url: string | undefined): void => {
-      const segment = segmentOfAppUrl(url);
-      if (url === undefined || segment === undefined) return;
+      const link = linkOfAppUrl(url);
+      if (url === undefined || link === undefined) return;
       // iOS hands the link of a cold start over twice: as the launch address and as an event.
       const now = Date.now();
       if (url === last.url && now - last.at < SAME_LINK_MS) return;
       last = { url, at: now };
       // Plugin callbacks arrive outside Angular's zone; the screens must see what they change.
-      this.zone.run(() => open(segment));
+      this.zone.run(() => open(link.segment, link.query));
     };
     this.app
       .getLaunchUrl()

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { AppExit, WebAppExit } from './app-exit';
 import { BrowserAdapter, WebBrowser } from './browser';
 import { DeepLinkListener, WebDeepLinkListener } from './deep-link-listener';
+import { Dialler, WebDialler } from './dialler';
 import { HardwareBackButton, WebHardwareBackButton } from './hardware-back-button';
 import * as native from './native-adapters';
 import { NetworkStatus, WebNetworkStatus } from './network-status';
@@ -19,6 +20,7 @@ const ADAPTERS: [string, AbstractType<unknown>, AbstractType<unknown>, AbstractT
   ['AppExit', AppExit, WebAppExit, native.NativeAppExit],
   ['BrowserAdapter', BrowserAdapter, WebBrowser, native.NativeBrowser],
   ['DeepLinkListener', DeepLinkListener, WebDeepLinkListener, native.NativeDeepLinkListener],
+  ['Dialler', Dialler, WebDialler, native.NativeDialler],
   [
     'HardwareBackButton',
     HardwareBackButton,

@@ -7,6 +7,7 @@ import {
 import { AppExit, WebAppExit } from './app-exit';
 import { BrowserAdapter, WebBrowser } from './browser';
 import { DeepLinkListener, WebDeepLinkListener } from './deep-link-listener';
+import { Dialler, WebDialler } from './dialler';
 import { HardwareBackButton, WebHardwareBackButton } from './hardware-back-button';
 import { NATIVE_PLATFORM } from './native-platform';
 import { NetworkStatus, WebNetworkStatus } from './network-status';
@@ -29,6 +30,7 @@ export function provideWebAdapters(): EnvironmentProviders {
     { provide: AppExit, useClass: WebAppExit },
     { provide: BrowserAdapter, useClass: WebBrowser },
     { provide: DeepLinkListener, useClass: WebDeepLinkListener },
+    { provide: Dialler, useClass: WebDialler },
     { provide: HardwareBackButton, useClass: WebHardwareBackButton },
     { provide: NetworkStatus, useClass: WebNetworkStatus },
     { provide: ShareSheet, useClass: WebShareSheet },
@@ -70,6 +72,10 @@ export function provideNativeAdapters(): EnvironmentProviders {
     {
       provide: DeepLinkListener,
       useFactory: () => new (device().adapters.NativeDeepLinkListener)(device().plugins.App),
+    },
+    {
+      provide: Dialler,
+      useFactory: () => new (device().adapters.NativeDialler)(device().plugins.Dialler),
     },
     {
       provide: HardwareBackButton,

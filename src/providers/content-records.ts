@@ -54,7 +54,13 @@ interface TeamMemberFields {
 
 interface InfoSiteFields {
   title: string;
+  /** Absent on a phone line without a site. */
   url: string;
+  /** A phone line: digits, optionally after a "+" (help-lines.ts reads these). */
+  telefone: string;
+  emergencia: boolean;
+  fonte: string;
+  verificado_em: string;
 }
 
 interface IconFields {

@@ -37,6 +37,7 @@ import {
   records,
 } from './content-records';
 import { type IncidentRef, incidentRefs } from './incident-refs';
+import { type HelpLine, emergencyLines } from './help-lines';
 
 /** What `getLocalData` can be asked for. */
 export type LocalDataKind = 'forHome' | 'incidentes' | 'incidente' | 'informacoes' | 'equipe';
@@ -477,6 +478,20 @@ export class DataProvider {
         if (read.tracksLocal) this.useLocalStorage = true;
       },
       (error: unknown) => this.log.log(read.failure, error),
+    );
+  }
+
+  /** The stored emergency lines, in the stored order; filled by `readEmergencyLines`. */
+  emergencyLines: HelpLine[] = [];
+
+  /**
+   * Reads the emergency lines from the stored sites. Sets no flag: the guide asks for them beside
+   * its incident, and a missing or empty sites route must not bring any screen's failure block.
+   */
+  readEmergencyLines(): void {
+    this.storage.get(routeKey('informacoes')).then(
+      (value) => (this.emergencyLines = emergencyLines(value)),
+      (error: unknown) => this.log.log('error storage informacoes ', error),
     );
   }
 

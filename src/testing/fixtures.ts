@@ -65,6 +65,18 @@ export function site(overrides: Partial<InfoSite> = {}): InfoSite {
   return { title: 'Organização Mundial da Saúde', url: 'https://www.who.int/pt', ...overrides };
 }
 
+/** An emergency line without an address; the number is made up for the tests. */
+export function helpLine(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    title: 'Emergência de teste',
+    telefone: '9990001',
+    emergencia: true,
+    fonte: 'Carta do serviço',
+    verificado_em: '2026-12-01',
+    ...overrides,
+  };
+}
+
 export function icon(overrides: Partial<Icon> = {}): Icon {
   const id = overrides.id ?? 1;
   return { id, url: `icons/icon-${id}.svg`, image: `${pixel}#${id}`, ...overrides };

@@ -33,6 +33,13 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         // Called when the application is about to terminate. Save data if appropriate. See also applicationDidEnterBackground:.
     }
 
+    // Without scenes iOS hands a Home Screen quick action here; with them, to SceneDelegate.
+    func application(_ application: UIApplication,
+                     performActionFor shortcutItem: UIApplicationShortcutItem,
+                     completionHandler: @escaping (Bool) -> Void) {
+        completionHandler(QuickActions.open(shortcutItem))
+    }
+
     func application(_ application: UIApplication,
                      configurationForConnecting connectingSceneSession: UISceneSession,
                      options: UIScene.ConnectionOptions) -> UISceneConfiguration {
@@ -40,5 +47,19 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
                                           sessionRole: connectingSceneSession.role)
         config.delegateClass = SceneDelegate.self
         return config
+    }
+}
+
+/// The Home Screen quick actions of Info.plist (UIApplicationShortcutItems): each carries the
+/// guide's link in its user info, and is handed on as that link, so the app opens it exactly as
+/// it opens mirevo://firstaid?incidente=<id> from anywhere else (appUrlOpen, or the launch URL).
+enum QuickActions {
+    static func open(_ item: UIApplicationShortcutItem) -> Bool {
+        guard let text = item.userInfo?["url"] as? String,
+              let url = URL(string: text),
+              url.scheme == "mirevo" else {
+            return false
+        }
+        return ApplicationDelegateProxy.shared.application(UIApplication.shared, open: url, options: [:])
     }
 }

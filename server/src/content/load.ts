@@ -98,9 +98,19 @@ export async function loadContent(
     }
   }
   for (const { index, record } of served.informacoes ?? []) {
-    if (!isHttps(record.url)) {
-      const text = `must be an https: address, not ${quote(record.url)}`;
-      problems.add(RECORD_FILES.informacoes.file, text, index, record, 'url');
+    const add = (text: string, field?: string) =>
+      problems.add(RECORD_FILES.informacoes.file, text, index, record, field);
+    if (record.url !== undefined && !isHttps(record.url)) {
+      add(`must be an https: address, not ${quote(record.url)}`, 'url');
+    }
+    if (record.url === undefined && record.telefone === undefined) {
+      add('has neither url nor telefone: a record is a site to open or a line to call');
+    }
+    if (record.emergencia === true && record.telefone === undefined) {
+      add('is missing: an emergency line needs its number', 'telefone');
+    }
+    if (record.verificado_em !== undefined && !isCalendarDate(record.verificado_em)) {
+      add(`must be a date of the calendar, not ${quote(record.verificado_em)}`, 'verificado_em');
     }
   }
 
@@ -289,6 +299,15 @@ function resolvePicture(ref: string, files: FolderReader): Promise<Resolved> | R
   const unsafe = referenceProblem(ref);
   if (unsafe) return { problem: `${quote(ref)} ${unsafe}` };
   return files.dataUrl(ref);
+}
+
+/** Whether an AAAA-MM-DD text names a day that exists (no 31 April). */
+function isCalendarDate(text: string): boolean {
+  const [year, month, day] = text.split('-').map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
 }
 
 function isHttps(address: string): boolean {

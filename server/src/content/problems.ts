@@ -1,6 +1,6 @@
 import type { ErrorObject } from 'ajv';
 import { printable } from '../log';
-import { MANIFEST_FILE, RECORD_FILES } from '../schemas';
+import { DATE_PATTERN, MANIFEST_FILE, PHONE_PATTERN, RECORD_FILES } from '../schemas';
 
 /** The content folder failed validation; `problems` holds one line per fault found. */
 export class ContentError extends Error {
@@ -84,10 +84,20 @@ export function describeSchemaError(error: ErrorObject): { field: string; text: 
       return { field, text: 'must not be empty' };
     case 'minimum':
       return { field, text: `must be a positive integer, not ${describeValue(error.data)}` };
+    case 'pattern': {
+      const shape =
+        PATTERN_NAMES[String(params['pattern'])] ?? `match ${String(params['pattern'])}`;
+      return { field, text: `must be ${shape}, not ${describeValue(error.data)}` };
+    }
     default:
       return { field, text: error.message ?? error.keyword };
   }
 }
+
+const PATTERN_NAMES: Readonly<Record<string, string>> = {
+  [PHONE_PATTERN]: 'a phone number of 3 to 15 digits, optionally after a "+"',
+  [DATE_PATTERN]: 'a date written AAAA-MM-DD',
+};
 
 const TYPE_NAMES: Readonly<Record<string, string>> = {
   integer: 'an integer',

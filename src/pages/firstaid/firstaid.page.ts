@@ -46,6 +46,7 @@ import {
   writeStates,
 } from './guide-sections';
 import { GuideSlides, type SlidesControl } from './guide-slides.component';
+import { HelpButton } from './help-button.component';
 import { GuideTools } from './guide-tools.component';
 
 /** Delay from the load step to the build, and from a retry to the load step. */
@@ -72,6 +73,7 @@ const BACK_MOVE_DELAYS_MS = [9, 14];
     GuideCard,
     GuideSlides,
     GuideTools,
+    HelpButton,
   ],
   templateUrl: './firstaid.page.html',
   styleUrl: './firstaid.page.scss',
@@ -150,6 +152,7 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy, GuideFlag
   loadStep(): void {
     this.iconsList = this.data.iconsList;
     this.data.getLocalData('incidente', parseInt(String(this.incidentId()), 10));
+    this.data.readEmergencyLines();
     this.timers.later(BUILD_DELAY_MS, () => this.manageIncident());
   }
 

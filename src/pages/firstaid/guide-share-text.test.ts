@@ -46,4 +46,30 @@ describe('guideShareText', () => {
         STORE,
     );
   });
+
+  it('ends with the emergency lines when the content has any', () => {
+    const record = incident({
+      incidente: 'Afogamento',
+      sintoma: [card({ tratar: 'Não respira.' })],
+      tratamento: [],
+      prevencao: [],
+    });
+    const lines = [
+      {
+        title: 'Emergência de teste',
+        telefone: '9990001',
+        fonte: 'Carta',
+        verificadoEm: '01/12/2026',
+      },
+      { title: 'Bombeiros de teste', telefone: '+2589990002', fonte: '', verificadoEm: '' },
+    ];
+    expect(guideShareText(record, SECTIONS, STORE, lines)).toBe(
+      'Afogamento\n\nSINTOMAS\n1. Não respira.\n\n' +
+        STORE +
+        '\n\nPedir ajuda\nEmergência de teste: 9990001\nBombeiros de teste: +2589990002',
+    );
+    expect(guideShareText(record, SECTIONS, STORE, [])).toBe(
+      'Afogamento\n\nSINTOMAS\n1. Não respira.\n\n' + STORE,
+    );
+  });
 });

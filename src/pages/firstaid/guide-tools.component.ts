@@ -31,6 +31,7 @@ import { ScreenAwake } from '../../platform/screen-awake';
 import { ShareSheet } from '../../platform/share-sheet';
 import { SpeechOutput, type SpeechVoice } from '../../platform/speech-output';
 import type { Incident } from '../../providers/content-records';
+import type { HelpLine } from '../../providers/help-lines';
 import { type GuideSection, cardList } from './guide-sections';
 import { type RhythmCue, Metronome, rhythmCue, rhythmOf } from './guide-rhythm';
 import { guideShareText } from './guide-share-text';
@@ -135,6 +136,8 @@ export class GuideTools implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   readonly section = input<GuideSection | undefined>();
   /** The open section's slides, asked for when needed. */
   readonly slides = input<() => SlidesControl | undefined>(() => undefined);
+  /** The content's emergency lines, which end the shared guide. */
+  readonly helpLines = input<readonly HelpLine[]>([]);
 
   private readonly output = inject(SpeechOutput);
   private readonly network = inject(NetworkStatus);
@@ -244,7 +247,12 @@ export class GuideTools implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     const record = this.record();
     if (!record) return;
     this.shareSheet.share({
-      message: guideShareText(record, this.sections(), environment.shareStoreLink),
+      message: guideShareText(
+        record,
+        this.sections(),
+        environment.shareStoreLink,
+        this.helpLines(),
+      ),
       subject: text(record.incidente),
       image: '',
       // The store link is already the message's last line.

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { BrowserAdapter } from '../../platform/browser';
+import { Dialler } from '../../platform/dialler';
 import type { InfoSite } from '../../providers/content-records';
 import { FakeLog } from '../../testing/fake-log';
 import { launchedStore, site } from '../../testing/fixtures';
@@ -20,7 +21,9 @@ function openSites(sites: InfoSite[] | '') {
 
 function tiles(s: Screen<unknown>): HTMLButtonElement[] {
   return [
-    ...(s.fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('.site-tile'),
+    ...(s.fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>(
+      '.site-tile .site-name',
+    ),
   ];
 }
 
@@ -142,7 +145,45 @@ describe('SitesPage', () => {
     expect(tiles(s).map((t) => t.textContent.trim())).toEqual(['OMS', 'MISAU']);
   });
 
-  it.each([['javascript:alert(1)'], ['file:///etc/passwd'], [undefined]])(
+  it('shows "Ligar <número>" beside a line\'s name, and no link for a record without an address', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const s = await openSites([
+      site({ title: 'OMS' }),
+      { title: 'Linha de teste', telefone: '9990001' },
+      { title: 'Serviço de teste', url: 'https://www.misau.gov.mz', telefone: '+2589990002' },
+      { title: 'Número estragado', telefone: '999 0003' },
+    ]);
+    const dial = vi.spyOn(TestBed.inject(Dialler), 'dial');
+    await s.advance(1500);
+    const root = s.fixture.nativeElement as HTMLElement;
+
+    const calls = [...root.querySelectorAll<HTMLAnchorElement>('a.site-call')];
+    expect(calls.map((a) => [a.textContent.trim(), a.getAttribute('href')])).toEqual([
+      ['Ligar 9990001', 'tel:9990001'],
+      ['Ligar +2589990002', 'tel:+2589990002'],
+    ]);
+    // Only records with an address are buttons; the line without one is its name alone.
+    const names = (selector: string) =>
+      [...root.querySelectorAll(selector)].map((b) => b.textContent.trim());
+    expect(names('button.site-name')).toEqual(['OMS', 'Serviço de teste']);
+    expect(names('span.site-name')).toEqual(['Linha de teste', 'Número estragado']);
+
+    // Whether the page's handler took the tap from the link; jsdom then goes nowhere.
+    const taken: boolean[] = [];
+    root.addEventListener('click', (event) => {
+      taken.push(event.defaultPrevented);
+      event.preventDefault();
+    });
+    // In a browser the link itself opens the dialler; on a device the adapter does.
+    calls[0].click();
+    dial.mockReturnValue(true);
+    calls[1].click();
+    expect(dial.mock.calls).toEqual([['9990001'], ['+2589990002']]);
+    expect(taken).toEqual([false, true]);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each([['javascript:alert(1)'], ['file:///etc/passwd']])(
     'refuses to open the address %j',
     async (url) => {
       const open = vi.spyOn(window, 'open').mockImplementation(() => null);

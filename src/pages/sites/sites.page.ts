@@ -9,9 +9,11 @@ import { HeaderStrip } from '../../components/header-strip/header-strip.componen
 import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
 import { PageTimers } from '../../components/page-timers';
 import { BrowserAdapter } from '../../platform/browser';
+import { Dialler } from '../../platform/dialler';
 import { Log } from '../../platform/log';
 import type { InfoSite } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
+import { phoneOf, telHref } from '../../providers/help-lines';
 
 /** Address bar, toolbar, and the hardware back button going back within the browser. */
 const BROWSER_FEATURES = 'location=yes,toolbar=yes,hardwareback=yes';
@@ -37,6 +39,7 @@ export class SitesPage implements AfterViewInit, OnDestroy {
   protected readonly data = inject(DataProvider);
   private readonly log = inject(Log);
   private readonly browser = inject(BrowserAdapter);
+  private readonly dialler = inject(Dialler);
   private readonly timers = new PageTimers();
 
   /** The sites shown, the provider's own list; none until the first copy. */
@@ -60,7 +63,21 @@ export class SitesPage implements AfterViewInit, OnDestroy {
   }
 
   linkToWebsite(site: InfoSite): void {
+    // A phone line may have no address; the browser adapter opens only web addresses anyway.
+    if (!this.hasAddress(site)) return;
     this.browser.openInApp(site.url, BROWSER_FEATURES);
+  }
+
+  protected readonly phoneOf = phoneOf;
+  protected readonly telHref = telHref;
+
+  protected hasAddress(site: InfoSite): site is InfoSite & { url: string } {
+    return typeof site.url === 'string' && site.url.trim() !== '';
+  }
+
+  /** On a device the dialler adapter takes the tap; in a browser the `tel:` link does. */
+  protected call(event: Event, phone: string): void {
+    if (this.dialler.dial(phone)) event.preventDefault();
   }
 
   retryDownload(): void {
