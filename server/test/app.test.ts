@@ -421,21 +421,28 @@ describe('HTTP caching', () => {
     expect(again.json()[0].nome).toBe('Novo');
   });
 
-  it.each(['/api/categorias', '/api/equipe/data', '/api/nada', '/index.html', '/nada.js'])(
-    'sends an ETag and Cache-Control: no-cache with %s',
-    async (url) => {
-      const { app } = await start();
-      const response = await app.inject(url);
-      expect(response.headers['etag']).toBeTruthy();
-      expect(response.headers['cache-control']).toBe('no-cache');
-    },
-  );
-
-  it('sends an ETag and Cache-Control: no-cache with a refused method', async () => {
+  it.each([
+    ['/api/categorias', 'no-cache'],
+    ['/api/equipe/data', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    // Errors are never stored, whatever the name looks like.
+    ['/api/nada', 'no-store'],
+    ['/nada.js', 'no-store'],
+    ['/main-ZZZZZZZZ.js', 'no-store'],
+    ['/chunk-ZZZZZZZZ.js', 'no-store'],
+  ])('sends an ETag and Cache-Control: %s → %s', async (url, cacheControl) => {
     const { app } = await start();
-    const response = await app.inject({ method: 'DELETE', url: '/api/categorias' });
+    const response = await app.inject(url);
     expect(response.headers['etag']).toBeTruthy();
-    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('sends an ETag and Cache-Control: no-store with a refused method', async () => {
+    const { app } = await start();
+    const response = await app.inject({ method: 'DELETE', url: '/main-ZZZZZZZZ.js' });
+    expect(response.statusCode).toBe(405);
+    expect(response.headers['etag']).toBeTruthy();
+    expect(response.headers['cache-control']).toBe('no-store');
   });
 });
 
