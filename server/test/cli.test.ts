@@ -250,3 +250,25 @@ describe('npm run content:check', () => {
     expect(check.stderr()).toContain('Usage: npm run content:check');
   });
 });
+
+describe('npm run content:export', () => {
+  it.each([
+    ['--out is a file', (file: string) => file, 'a file, not a folder, is in the way in', 'EEXIST'],
+    [
+      '--out is below a file',
+      (file: string) => path.join(file, 'out'),
+      'a file, not a folder, is in the way in',
+      'ENOTDIR',
+    ],
+  ])('%s: one "Not exported" line and exit 1', async (_name, outOf, text, code) => {
+    const dir = await writeContent();
+    const file = path.join(dir, 'a-file.txt');
+    await writeFile(file, 'x');
+    const out = outOf(file);
+    const exported = run('server/src/export-cli.ts', ['--content', dir, '--out', out]);
+    expect(await exported.exit).toBe(1);
+    expect(exported.stderr().trim().split('\n')).toEqual([
+      `Not exported: ${text} ${out} (${code}); the last snapshot stays as it was.`,
+    ]);
+  });
+});

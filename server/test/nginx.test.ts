@@ -383,6 +383,26 @@ describe.skipIf(!NGINX)('nginx only', () => {
     }
   });
 
+  it('keeps serving the snapshot it loaded after two exports with no reload', async () => {
+    const out = path.join(root, 'export-twice');
+    const content = path.join(root, 'content');
+    await exportContent({ content, out });
+    const served = await startNginx({ www: path.join(root, 'www'), content: out });
+    try {
+      await exportContent({ content, out });
+      await exportContent({ content, out });
+      // Fresh workers: nothing of the snapshot is held open yet.
+      for (const route of API_ROUTES) {
+        for (const encoding of ['identity', 'br', 'gzip']) {
+          const answer = await get(served.base, `/api/${route}`, { 'accept-encoding': encoding });
+          expect(answer.status, `${route} ${encoding}`).toBe(200);
+        }
+      }
+    } finally {
+      await served.stop();
+    }
+  });
+
   // Last, as it publishes a new snapshot.
   it('switches body and ETag together at the reload after a new export', async () => {
     const { base } = host('nginx');
