@@ -224,6 +224,24 @@ describe('markers and reloads', () => {
     });
   });
 
+  it('keeps serving the last good content when a shared picture would make an answer too large', async () => {
+    const files = contentFiles();
+    const { app, contentDir } = await start({ files, limits: { maxAnswerBytes: 50_000 } });
+    const good = await app.inject('/api/equipe');
+    for (let id = 3; id <= 400; id++) {
+      files.equipe.push({ ...(files.equipe[0] as object), id, picture: 'pictures/fundo.svg' });
+    }
+    await writeContent(files, contentDir);
+    const result = await app.reloadContent();
+    expect(result.ok).toBe(false);
+    expect(!result.ok && result.problems).toEqual([
+      expect.stringMatching(
+        /^equipe\.json: the answer of \/api\/equipe would be at least \d+ bytes, over the limit of 50000 bytes; pictures\/(fundo|ana)\.svg is inlined 399 times$/,
+      ),
+    ]);
+    expect((await app.inject('/api/equipe')).body).toBe(good.body);
+  });
+
   it('keeps serving when the content folder disappears', async () => {
     const { app, contentDir } = await start();
     const good = await app.inject('/api/categorias');
