@@ -86,6 +86,7 @@ beforeAll(async () => {
   await writeFile(path.join(www, 'index.html.br'), brotliCompressSync(index));
   await writeFile(path.join(www, 'index.html.gz'), gzipSync(index));
   await writeFile(path.join(www, HASHED), 'console.log("hashed");\n');
+  await writeFile(path.join(www, 'manifest.webmanifest'), '{"name":"Mirevo"}\n');
   await writeFile(path.join(root, 'secret.txt'), SECRET);
   await symlink(path.join(root, 'secret.txt'), path.join(www, 'assets', 'link.txt'));
   const content = await writeContent(undefined, path.join(root, 'content'));
@@ -235,6 +236,7 @@ describe.each(HOSTS)('%s', (name) => {
     ['/', 'text/html; charset=utf-8'],
     ['/index.html', 'text/html; charset=utf-8'],
     ['/assets/logo.svg', 'image/svg+xml'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
   ])(
     'serves the app file %s, compressed on request, revalidated at every use',
     async (target, type) => {
