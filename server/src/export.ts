@@ -217,7 +217,8 @@ async function removeLeftovers(out: string): Promise<void> {
   for (const entry of await readdir(out)) {
     const match = /^\.(?:pending|current)-(?:(\d+)-)?snapshot-/.exec(entry);
     if (!match) continue;
-    const pid = match[1] === undefined ? undefined : Number(match[1]);
+    // Named by the earlier format, without the process id: its writer is long gone.
+    const pid = match[1] ? Number(match[1]) : undefined;
     if (pid !== undefined && isRunning(pid)) continue;
     await rm(path.join(out, entry), { recursive: true, force: true });
   }

@@ -48,8 +48,8 @@ export function structureProblems(text: string, maxDepth = MAX_JSON_DEPTH): Json
   const problems: JsonProblem[] = [];
   const stack: Frame[] = [];
   const where = (extra?: string): { index?: number; field?: string } => {
-    const top = stack[0];
-    if (!top || top.object) return {};
+    if (stack.length === 0 || stack[0]!.object) return {};
+    const top = stack[0]!;
     const segments = stack.slice(1).map((frame) => (frame.object ? frame.key : `[${frame.index}]`));
     // A key of the innermost object: in place of the key read before it.
     if (extra !== undefined) segments.splice(-1, 1, extra);
@@ -116,7 +116,6 @@ function stringEnd(text: string, start: number): number {
   }
 }
 
-// eslint-disable-next-line no-misleading-character-class -- lone halves are what it looks for
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 /** Strings and keys holding half of a surrogate pair, which is no text (`"\ud800"`). */
