@@ -1,7 +1,7 @@
 /** @type {import('stylelint').Config} */
 export default {
   extends: ['stylelint-config-standard-scss'],
-  ignoreFiles: ['www/**', 'www-device/**', 'node_modules/**', 'android/**', 'ios/**', '.angular/**'],
+  ignoreFiles: ['www/**', 'node_modules/**', 'android/**', 'ios/**', '.angular/**'],
   rules: {
     // Ionic's custom properties sit in one block with the declarations they go with, and a
     // comment sits right above the line it explains, so no blank line is wanted before either.
