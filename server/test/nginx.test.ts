@@ -292,6 +292,12 @@ describe.skipIf(!NGINX)('nginx only', () => {
     expect(answer.text).not.toContain(SECRET);
   });
 
+  it('passes nginx -t without a warning', () => {
+    const output = nginx!.configTest();
+    expect(output).toContain('syntax is ok');
+    expect(output).not.toMatch(/\[warn\]/);
+  });
+
   it('keeps hashed build files a year and everything else no-cache', async () => {
     const hashed = await get(host('nginx').base, `/${HASHED}`);
     expect(hashed.status).toBe(200);
