@@ -7,6 +7,7 @@ module.exports = tseslint.config(
   {
     ignores: [
       'www/**',
+      'www-device/**',
       'server/dist/**',
       'node_modules/**',
       '.angular/**',

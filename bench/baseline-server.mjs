@@ -1,6 +1,6 @@
 // The benchmark's yardstick: node:http answering from memory with the very bytes and headers that
 // the content server sent for each address and Accept-Encoding (read from the JSON file given).
-//   node bench/baseline-server.mjs ANSWERS.json   → prints "listening on http://127.0.0.1:PORT"
+//   node bench/baseline-server.mjs ANSWERS.json [PORT]   → prints "listening on http://127.0.0.1:PORT"
 import http from 'node:http';
 import { readFileSync } from 'node:fs';
 
@@ -20,6 +20,6 @@ const server = http.createServer((request, response) => {
   response.writeHead(200, { ...answer.headers, 'content-length': answer.body.length });
   response.end(answer.body);
 });
-server.listen(0, '127.0.0.1', () => {
+server.listen(Number(process.argv[3] ?? 0), '127.0.0.1', () => {
   console.log(`listening on http://127.0.0.1:${server.address().port}`);
 });

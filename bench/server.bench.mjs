@@ -112,7 +112,9 @@ function summary(results) {
 }
 
 const serverArgs = ['server/dist/main.js', '--content', 'content', '--www', 'www'];
-const mirevo = await startProcess([...serverArgs, '--port', '0', '--host', '127.0.0.1']);
+// BENCH_PORT: a fixed port for the server, and the next one for the yardstick (0: any free one).
+const PORT = Number(process.env.BENCH_PORT ?? 0);
+const mirevo = await startProcess([...serverArgs, '--port', String(PORT), '--host', '127.0.0.1']);
 
 // What the server sends, for the yardstick to send too.
 const answers = {};
@@ -128,7 +130,11 @@ for (const target of LOADS) {
 const work = await mkdtemp(path.join(tmpdir(), 'mirevo-bench-'));
 const answersFile = path.join(work, 'answers.json');
 await writeFile(answersFile, JSON.stringify(answers));
-const baseline = await startProcess([path.join(here, 'baseline-server.mjs'), answersFile]);
+const baseline = await startProcess([
+  path.join(here, 'baseline-server.mjs'),
+  answersFile,
+  String(PORT && PORT + 1),
+]);
 
 const memory = { beforeKiB: rssKiB(mirevo.child.pid), peakKiB: 0 };
 const rows = [];

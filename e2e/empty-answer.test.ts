@@ -44,8 +44,13 @@ test("an emptied featured list on the server keeps the phone's home screen, and 
     await readFile(path.join(server.content, 'destaques.json'), 'utf8'),
   ) as { nome: string }[];
 
-  // A half-deployed server: the featured list is empty, under a new marker.
-  await publish(page, []);
+  // A half-deployed host (a bucket whose list upload failed): the featured list is empty, under
+  // a new marker. The content server itself refuses a file with no records, so the host is faked.
+  const context = page.context();
+  await context.route('**/api/destaques', (route) => route.fulfill({ json: [] }));
+  await context.route('**/api/destaques/data', (route) =>
+    route.fulfill({ json: 'ffffffffffffffff' }),
+  );
   const lines = collectConsole(page);
   await page.goto(`${server.url}/?launch=2`);
   await home.waitForTiles();
@@ -60,6 +65,7 @@ test("an emptied featured list on the server keeps the phone's home screen, and 
   expect(await home.featuredNames()).toEqual(FEATURED_LABELS);
 
   // Fixed: the next launch downloads the new list, and the launch after shows it.
+  await context.unrouteAll();
   const fixed = original.map((entry, n) =>
     n === 0 ? { ...entry, nome: 'Malária: durma na rede' } : entry,
   );

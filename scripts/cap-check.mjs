@@ -189,6 +189,16 @@ check(
 const splashes = assetSet(path.join(IOS, 'Assets.xcassets', 'Splash.imageset'));
 check('iOS: splash screens', splashes.length > 0 && splashes.every((s) => s.size));
 
+// The device build has a folder of its own, so that it never replaces the web build in www/.
+const webDir = JSON.parse(read('capacitor.config.json') || '{}').webDir;
+const deviceOutput = JSON.parse(read('angular.json') || '{}').projects?.mirevo?.architect?.build
+  ?.configurations?.device?.outputPath?.base;
+check(
+  `capacitor.config.json: webDir is the device build's own folder (${deviceOutput})`,
+  webDir === deviceOutput && webDir !== 'www',
+  `webDir ${webDir}`,
+);
+
 // The web app in both projects is the device build: its policy and its content address.
 const device = read(path.join('src', 'environments', 'environment.device.ts'));
 const contentBaseUrl = /contentBaseUrl:\s*'([^']+)'/.exec(device)?.[1] ?? '';

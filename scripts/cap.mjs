@@ -1,10 +1,27 @@
 // Runs the Capacitor CLI 8, which needs Node 22: under this Node when it is new enough, else
 // under the registry's Node 22 package (Linux x64, as on CI). The app itself stays on Node 20.
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 const CLI = '@capacitor/cli@~8.6.0';
 const args = process.argv.slice(2);
 const quoted = args.map((arg) => `'${arg.replaceAll("'", "'\\''")}'`).join(' ');
+
+// Copying into the projects: only the device build (npm run build:device) belongs there.
+if (['sync', 'copy'].includes(args[0] ?? '')) {
+  const webDir = JSON.parse(readFileSync('capacitor.config.json', 'utf8')).webDir;
+  let index = '';
+  try {
+    index = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  } catch {
+    // Not built yet.
+  }
+  if (!index.includes('http-equiv="Content-Security-Policy"')) {
+    console.error(`${webDir}/ holds no device build: run npm run build:device first.`);
+    process.exit(1);
+  }
+}
 
 const major = Number(process.versions.node.split('.')[0]);
 let command;

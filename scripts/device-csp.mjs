@@ -1,11 +1,12 @@
-// Writes the device build's Content-Security-Policy into www/index.html as a <meta>: a phone
+// Writes the device build's Content-Security-Policy into www-device/index.html as a <meta>: a phone
 // loads the app from its own files and never sees the content server's header. The content
 // server's origin comes from the device settings, so the two cannot drift apart.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const SETTINGS = path.join('src', 'environments', 'environment.device.ts');
-const INDEX = path.join('www', 'index.html');
+// The device build's own folder (Capacitor's webDir): www/ stays the web build that npm start serves.
+const INDEX = path.join('www-device', 'index.html');
 
 const setting = /contentBaseUrl:\s*'([^']+)'/.exec(readFileSync(SETTINGS, 'utf8'))?.[1];
 let content;

@@ -70,6 +70,12 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * Errors are never stored: a 404 for a file that a deploy has not copied yet must not outlive it,
+ * as a hashed name's year would.
+ */
+export const ERROR_CACHE_CONTROL = 'no-store';
+
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en">
 <meta charset="utf-8">
@@ -112,7 +118,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const answer = reply as unknown as FastifyReply;
       return answer
         .headers(COMMON_HEADERS)
-        .header('cache-control', 'no-cache')
+        .header('cache-control', ERROR_CACHE_CONTROL)
         .code(400)
         .send(body);
     },
@@ -192,7 +198,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // An app-wide hook: the API sets its own tag, the app's files theirs and their Cache-Control.
   app.addHook('onSend', async (_request, reply, payload: unknown) => {
-    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-cache');
+    if (reply.statusCode >= 400) reply.header('cache-control', ERROR_CACHE_CONTROL);
+    else if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-cache');
     if (!reply.hasHeader('etag') && (typeof payload === 'string' || Buffer.isBuffer(payload))) {
       reply.header('etag', weakEtag(payload));
     }
@@ -264,7 +271,7 @@ const CLIENT_ERRORS: Readonly<Record<string, readonly [number, string, string]>>
 /** The head of every answer to a request that never reached fastify, built once. */
 const CLIENT_ERROR_HEAD = Object.entries({
   ...COMMON_HEADERS,
-  'cache-control': 'no-cache',
+  'cache-control': ERROR_CACHE_CONTROL,
   'content-type': 'application/json; charset=utf-8',
   connection: 'close',
 })

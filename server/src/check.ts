@@ -1,6 +1,7 @@
 import { CHECK_USAGE, parseCheckCli } from './cli';
 import { runMain } from './command';
 import { ContentError, describeCounts, formatProblems, loadContent } from './content';
+import { printable } from './log';
 import { checkStrict } from './writing-rules';
 
 /** Validates a content folder without serving it: exit code 0 when good, 1 when not. */
@@ -21,8 +22,12 @@ async function main(args: readonly string[]): Promise<number> {
     console.log(`ok: ${dir} (${describeCounts(snapshot)})${strict ? ', writing rules kept' : ''}`);
     return 0;
   } catch (error) {
-    if (!(error instanceof ContentError)) throw error;
-    console.error(formatProblems(error));
+    // Whatever went wrong, one line for the operator, never a stack trace.
+    console.error(
+      error instanceof ContentError
+        ? formatProblems(error)
+        : printable(`${dir}: ${error instanceof Error ? error.message : String(error)}`),
+    );
     return 1;
   }
 }

@@ -7,6 +7,8 @@ export interface ServerOptions {
   readonly port: number;
   readonly host: string;
   readonly limits: ContentLimits;
+  /** The app folder holds a device build, which has no service worker manifest. */
+  readonly deviceBuild: boolean;
 }
 
 export type ParsedCli =
@@ -19,7 +21,8 @@ export const DEFAULT_PORT = 8100;
 const KB = 1024;
 
 export const USAGE = `Usage: npm run server -- [--content DIR] [--www DIR] [--port N] [--host H]
-                         [--max-picture-kb N] [--max-file-kb N]
+                         [--max-picture-kb N] [--max-file-kb N] [--max-answer-kb N]
+                         [--device-build]
 
   --content DIR       content folder served under /api/ (default: content)
   --www DIR           built app served at / (default: www, written by "npm run build")
@@ -29,6 +32,10 @@ export const USAGE = `Usage: npm run server -- [--content DIR] [--www DIR] [--po
   --max-picture-kb N  largest icon or picture file, in KiB (default: ${DEFAULT_CONTENT_LIMITS.maxPictureBytes / KB})
   --max-file-kb N     largest route file (a JSON list, the icon manifest), in KiB
                       (default: ${DEFAULT_CONTENT_LIMITS.maxRouteFileBytes / KB})
+  --max-answer-kb N   largest answer of a route, its pictures inlined, in KiB
+                      (default: ${DEFAULT_CONTENT_LIMITS.maxAnswerBytes / KB})
+  --device-build      serve a device build (npm run build:device), which has no ngsw.json;
+                      without it, an app folder without ngsw.json is refused
   -h, --help          show this help`;
 
 /** Reads the server's command line; `env` supplies the default port (PORT). */
@@ -40,6 +47,8 @@ export function parseCli(args: readonly string[], env: NodeJS.ProcessEnv): Parse
     host: { type: 'string' },
     'max-picture-kb': { type: 'string' },
     'max-file-kb': { type: 'string' },
+    'max-answer-kb': { type: 'string' },
+    'device-build': { type: 'boolean' },
     help: { type: 'boolean', short: 'h' },
   });
   if ('error' in parsed) return { kind: 'error', message: parsed.error };
@@ -73,6 +82,7 @@ export function parseCli(args: readonly string[], env: NodeJS.ProcessEnv): Parse
   for (const [name, key] of [
     ['max-picture-kb', 'maxPictureBytes'],
     ['max-file-kb', 'maxRouteFileBytes'],
+    ['max-answer-kb', 'maxAnswerBytes'],
   ] as const) {
     const text = values[name];
     if (text === undefined) continue;
@@ -89,6 +99,7 @@ export function parseCli(args: readonly string[], env: NodeJS.ProcessEnv): Parse
       port,
       host: values.host ?? 'localhost',
       limits,
+      deviceBuild: values['device-build'] === true,
     },
   };
 }

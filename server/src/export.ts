@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, readlink, rename, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readlink, rename, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildApp } from './app';
@@ -50,8 +50,15 @@ export interface ExportOptions {
   readonly base?: string;
   /** Also hold the content to the writing rules. */
   readonly strict?: boolean;
+  /**
+   * Snapshots kept, the newest by time (DEFAULT_KEEP unless given, at least 2), besides the one
+   * `current` named before this export: nginx serves a snapshot until its next reload.
+   */
+  readonly keep?: number;
   readonly log?: Log;
 }
+
+export const DEFAULT_KEEP = 3;
 
 export interface ExportResult {
   /** The new snapshot's folder, which `out/current` now names. */
@@ -126,30 +133,47 @@ export async function exportContent(options: ExportOptions): Promise<ExportResul
   }
   const manifest: ExportManifest = { base, routes };
 
+  const keep = options.keep ?? DEFAULT_KEEP;
+  if (!Number.isInteger(keep) || keep < 2) throw new Error(`keep must be 2 or more, not ${keep}`);
   const out = path.resolve(options.out);
   await mkdir(out, { recursive: true });
+  await removeLeftovers(out);
   const name = `snapshot-${new Date().toISOString().replace(/[-:.]/g, '')}-${randomBytes(3).toString('hex')}`;
   const snapshot = path.join(out, name);
   // Written under a name no host serves, then renamed: a half-written snapshot is never current.
-  const pending = path.join(out, `.pending-${name}`);
-  const link = path.join(out, `.${CURRENT}-${name}`);
+  // The process id tells a later export whether its writer still runs.
+  const pending = path.join(out, `.pending-${process.pid}-${name}`);
+  const link = path.join(out, `.${CURRENT}-${process.pid}-${name}`);
+  const previous = await readlink(path.join(out, CURRENT)).catch(() => undefined);
   try {
-    for (const [file, body] of bodies) {
-      await mkdir(path.dirname(path.join(pending, file)), { recursive: true });
-      await writeFile(path.join(pending, file), body);
-    }
-    await writeFile(path.join(pending, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
-    await writeFile(path.join(pending, NGINX_SNAPSHOT), nginxSnapshot(name, routes));
+    // Not recursive, so that a read-only folder is reported as such (EROFS), not as ENOENT.
+    await mkdir(pending);
+    const folders = new Set([pending]);
+    const write = async (file: string, body: Buffer | string) => {
+      const folder = path.dirname(path.join(pending, file));
+      if (!folders.has(folder)) {
+        await mkdir(folder, { recursive: true });
+        for (let dir = folder; dir !== pending; dir = path.dirname(dir)) folders.add(dir);
+      }
+      await writeSynced(path.join(pending, file), body);
+    };
+    for (const [file, body] of bodies) await write(file, body);
+    await write(MANIFEST, `${JSON.stringify(manifest, null, 2)}\n`);
+    await write(NGINX_SNAPSHOT, nginxSnapshot(name, routes));
+    // On disk before current may name it: after a power cut, current names whole files.
+    for (const folder of folders) await syncFolder(folder);
     await rename(pending, snapshot);
     await symlink(name, link);
+    await syncFolder(out);
     await rename(link, path.join(out, CURRENT));
+    await syncFolder(out);
   } catch (error) {
     // current still names the last snapshot: nothing of this one stays behind.
     for (const leftover of [pending, link, snapshot])
       await rm(leftover, { recursive: true, force: true });
     throw error;
   }
-  await removeOldSnapshots(out, name);
+  await removeOldSnapshots(out, [name, previous], keep);
   log.info(`Exported ${routes.length} routes to ${snapshot} (${path.join(out, CURRENT)})`);
   return { snapshot, manifest };
 }
@@ -177,18 +201,64 @@ function nginxSnapshot(name: string, routes: readonly ExportedRoute[]): string {
   return `${lines.join('\n')}\n`;
 }
 
-/** Keeps the new snapshot and the one before it, which requests in flight may still read. */
-async function removeOldSnapshots(out: string, keep: string): Promise<void> {
+/**
+ * Keeps the snapshots named in `kept` (the new one, and the one current named before, which nginx
+ * may serve until its next reload) and the newest `keep` by time, which their names sort by;
+ * several exports may run between two reloads.
+ */
+async function removeOldSnapshots(
+  out: string,
+  kept: readonly (string | undefined)[],
+  keep: number,
+): Promise<void> {
   const entries = (await readdir(out)).filter((entry) => entry.startsWith('snapshot-')).sort();
-  const previous = entries.filter((entry) => entry < keep).pop();
-  let linked: string | undefined;
-  try {
-    linked = await readlink(path.join(out, CURRENT));
-  } catch {
-    linked = undefined;
-  }
+  const keepers = new Set([...kept, ...entries.slice(-keep)]);
   for (const entry of entries) {
-    if (entry === keep || entry === previous || entry === linked) continue;
+    if (!keepers.has(entry)) await rm(path.join(out, entry), { recursive: true, force: true });
+  }
+}
+
+/**
+ * Removes what a killed export left: its pending folder and its link, unless the export that
+ * wrote them still runs.
+ */
+async function removeLeftovers(out: string): Promise<void> {
+  for (const entry of await readdir(out)) {
+    const match = /^\.(?:pending|current)-(?:(\d+)-)?snapshot-/.exec(entry);
+    if (!match) continue;
+    // Named by the earlier format, without the process id: its writer is long gone.
+    const pid = match[1] ? Number(match[1]) : undefined;
+    if (pid !== undefined && isRunning(pid)) continue;
     await rm(path.join(out, entry), { recursive: true, force: true });
+  }
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it runs, as another user.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+async function writeSynced(file: string, body: Buffer | string): Promise<void> {
+  const handle = await open(file, 'wx');
+  try {
+    await handle.writeFile(body);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Makes a folder's entries (new files, renames) durable. */
+async function syncFolder(dir: string): Promise<void> {
+  const handle = await open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
   }
 }

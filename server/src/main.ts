@@ -43,7 +43,18 @@ async function main(): Promise<number | undefined> {
     console.error(`${parsed.message}\n\n${USAGE}`);
     return 2;
   }
-  const { content, www, port, host, limits } = parsed.options;
+  const { content, www, port, host, limits, deviceBuild } = parsed.options;
+  const built = existsSync(path.join(www, 'index.html'));
+  // Without its manifest, every installed web app's worker drops its offline copy at its next
+  // update check: a device build (npm run build:device) is never served to the web by mistake.
+  if (built && !deviceBuild && !existsSync(path.join(www, 'ngsw.json'))) {
+    console.error(
+      `Not starting: ${www} holds no ngsw.json, as a device build does; installed web apps would ` +
+        'lose their offline copy. Build the web app (npm run build), or pass --device-build to ' +
+        'serve a device build.',
+    );
+    return 1;
+  }
 
   let app;
   try {
@@ -69,7 +80,6 @@ async function main(): Promise<number | undefined> {
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const url = `http://${urlHost(host)}:${actualPort}`;
-  const built = existsSync(path.join(www, 'index.html'));
   const appNote = built ? www : `${www}, not built yet: run "npm run build"`;
   log.info(`Mirevo content server listening on ${url} (content: ${content}, app: ${appNote})`);
   log.info(

@@ -224,6 +224,24 @@ describe('markers and reloads', () => {
     });
   });
 
+  it('keeps serving the last good content when a shared picture would make an answer too large', async () => {
+    const files = contentFiles();
+    const { app, contentDir } = await start({ files, limits: { maxAnswerBytes: 50_000 } });
+    const good = await app.inject('/api/equipe');
+    for (let id = 3; id <= 400; id++) {
+      files.equipe.push({ ...(files.equipe[0] as object), id, picture: 'pictures/fundo.svg' });
+    }
+    await writeContent(files, contentDir);
+    const result = await app.reloadContent();
+    expect(result.ok).toBe(false);
+    expect(!result.ok && result.problems).toEqual([
+      expect.stringMatching(
+        /^equipe\.json: the answer of \/api\/equipe would be at least \d+ bytes, over the limit of 50000 bytes; pictures\/(fundo|ana)\.svg is inlined 399 times$/,
+      ),
+    ]);
+    expect((await app.inject('/api/equipe')).body).toBe(good.body);
+  });
+
   it('keeps serving when the content folder disappears', async () => {
     const { app, contentDir } = await start();
     const good = await app.inject('/api/categorias');
@@ -421,21 +439,28 @@ describe('HTTP caching', () => {
     expect(again.json()[0].nome).toBe('Novo');
   });
 
-  it.each(['/api/categorias', '/api/equipe/data', '/api/nada', '/index.html', '/nada.js'])(
-    'sends an ETag and Cache-Control: no-cache with %s',
-    async (url) => {
-      const { app } = await start();
-      const response = await app.inject(url);
-      expect(response.headers['etag']).toBeTruthy();
-      expect(response.headers['cache-control']).toBe('no-cache');
-    },
-  );
-
-  it('sends an ETag and Cache-Control: no-cache with a refused method', async () => {
+  it.each([
+    ['/api/categorias', 'no-cache'],
+    ['/api/equipe/data', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    // Errors are never stored, whatever the name looks like.
+    ['/api/nada', 'no-store'],
+    ['/nada.js', 'no-store'],
+    ['/main-ZZZZZZZZ.js', 'no-store'],
+    ['/chunk-ZZZZZZZZ.js', 'no-store'],
+  ])('sends an ETag and Cache-Control: %s → %s', async (url, cacheControl) => {
     const { app } = await start();
-    const response = await app.inject({ method: 'DELETE', url: '/api/categorias' });
+    const response = await app.inject(url);
     expect(response.headers['etag']).toBeTruthy();
-    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('sends an ETag and Cache-Control: no-store with a refused method', async () => {
+    const { app } = await start();
+    const response = await app.inject({ method: 'DELETE', url: '/main-ZZZZZZZZ.js' });
+    expect(response.statusCode).toBe(405);
+    expect(response.headers['etag']).toBeTruthy();
+    expect(response.headers['cache-control']).toBe('no-store');
   });
 });
 

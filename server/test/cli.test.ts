@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -14,8 +14,19 @@ const LISTENING =
 afterAll(removeTempDirs);
 
 describe('parseCli', () => {
-  const limits = { maxPictureBytes: 2048 * 1024, maxRouteFileBytes: 10240 * 1024 };
-  const defaults = { content: 'content', www: 'www', port: 8100, host: 'localhost', limits };
+  const limits = {
+    maxPictureBytes: 2048 * 1024,
+    maxRouteFileBytes: 10240 * 1024,
+    maxAnswerBytes: 10240 * 1024,
+  };
+  const defaults = {
+    content: 'content',
+    www: 'www',
+    port: 8100,
+    host: 'localhost',
+    limits,
+    deviceBuild: false,
+  };
 
   it.each([
     [[], {}, defaults],
@@ -28,10 +39,18 @@ describe('parseCli', () => {
       { ...defaults, content: 'e2e/fixtures/content', www: 'dist/www' },
     ],
     [
-      ['--max-picture-kb', '512', '--max-file-kb=20000'],
+      ['--max-picture-kb', '512', '--max-file-kb=20000', '--max-answer-kb', '4096'],
       {},
-      { ...defaults, limits: { maxPictureBytes: 512 * 1024, maxRouteFileBytes: 20000 * 1024 } },
+      {
+        ...defaults,
+        limits: {
+          maxPictureBytes: 512 * 1024,
+          maxRouteFileBytes: 20000 * 1024,
+          maxAnswerBytes: 4096 * 1024,
+        },
+      },
     ],
+    [['--device-build'], {}, { ...defaults, deviceBuild: true }],
   ])('reads %j with env %j', (args, env, options) => {
     expect(parseCli(args, env)).toEqual({ kind: 'run', options });
   });
@@ -104,6 +123,7 @@ function run(script: string, args: string[]): Run {
 describe('npm run server', () => {
   it('serves the content and the app at one address, reloads on SIGHUP and stops on SIGTERM', async () => {
     const www = await writeWww();
+    await writeFile(path.join(www, 'ngsw.json'), '{}');
     const server = run('server/src/main.ts', [
       '--content',
       E2E_CONTENT,
@@ -170,6 +190,37 @@ describe('npm run server', () => {
     server.child.kill('SIGINT');
     expect(await server.exit).toBe(0);
   });
+
+  it.each([
+    [[], 1],
+    [['--device-build'], undefined],
+  ])(
+    'on an app folder without ngsw.json (a device build), with %j, exits with %s',
+    async (args, code) => {
+      const www = await writeWww();
+      const server = run('server/src/main.ts', [
+        '--content',
+        E2E_CONTENT,
+        '--www',
+        www,
+        '--port',
+        '0',
+        '--host',
+        '127.0.0.1',
+        ...args,
+      ]);
+      if (code === 1) {
+        expect(await server.exit).toBe(1);
+        expect(server.stderr().trim()).toMatch(
+          /^Not starting: .+ holds no ngsw\.json.+--device-build/,
+        );
+        return;
+      }
+      await expect.poll(server.stdout, { timeout: 20_000 }).toMatch(LISTENING);
+      server.child.kill('SIGINT');
+      expect(await server.exit).toBe(0);
+    },
+  );
 
   it('does not start on bad content and prints every problem', async () => {
     const files = contentFiles();
@@ -244,9 +295,47 @@ describe('npm run content:check', () => {
     expect(kept.stdout()).toContain('writing rules kept');
   });
 
+  it('prints a nesting too deep in one line, naming the file and the field', async () => {
+    const dir = await writeContent();
+    const file = path.join(dir, 'equipe.json');
+    const text = await readFile(file, 'utf8');
+    await writeFile(
+      file,
+      text.replace('"nome":', `"deep": ${'['.repeat(6000)}${']'.repeat(6000)}, "nome":`),
+    );
+    const check = run('server/src/check.ts', [dir]);
+    expect(await check.exit).toBe(1);
+    expect(check.stderr().trim().split('\n')).toEqual([
+      `${dir}: 1 content problem:`,
+      '  equipe.json, record [0] (id 1), field deep: nested more than 64 levels',
+    ]);
+  });
+
   it('exits with 2 for more than one folder', async () => {
     const check = run('server/src/check.ts', ['content', 'outro']);
     expect(await check.exit).toBe(2);
     expect(check.stderr()).toContain('Usage: npm run content:check');
+  });
+});
+
+describe('npm run content:export', () => {
+  it.each([
+    ['--out is a file', (file: string) => file, 'a file, not a folder, is in the way in', 'EEXIST'],
+    [
+      '--out is below a file',
+      (file: string) => path.join(file, 'out'),
+      'a file, not a folder, is in the way in',
+      'ENOTDIR',
+    ],
+  ])('%s: one "Not exported" line and exit 1', async (_name, outOf, text, code) => {
+    const dir = await writeContent();
+    const file = path.join(dir, 'a-file.txt');
+    await writeFile(file, 'x');
+    const out = outOf(file);
+    const exported = run('server/src/export-cli.ts', ['--content', dir, '--out', out]);
+    expect(await exported.exit).toBe(1);
+    expect(exported.stderr().trim().split('\n')).toEqual([
+      `Not exported: ${text} ${out} (${code}); the last snapshot stays as it was.`,
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { rename, symlink, unlink, writeFile } from 'node:fs/promises';
+import { readFile, rename, symlink, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -13,6 +13,7 @@ import {
   helpLine,
   incident,
   manifestEntry,
+  member,
   PNG_DATA_URL,
   removeTempDirs,
   svg,
@@ -173,6 +174,12 @@ async function fifo(dir: string, file: string): Promise<void> {
 }
 
 const incidents = (files: ContentFiles) => files.incidentes as Incident[];
+/** A value `levels` lists deep: [[[…]]]. */
+const nested = (levels: number): unknown => {
+  let value: unknown = [];
+  for (let n = 1; n < levels; n++) value = [value];
+  return value;
+};
 const record = (list: unknown[], index: number) => list[index] as Record<string, unknown>;
 
 const brokenCases: BrokenCase[] = [
@@ -472,6 +479,89 @@ const brokenCases: BrokenCase[] = [
     // Shown escaped, never as the raw bytes that would drive the operator's terminal.
     // eslint-disable-next-line no-control-regex -- no raw control character may be left
     problem: /^equipe\.json: is not valid JSON: [^\x00-\x1f]*\\u001b\[2J[^\x00-\x1f]*$/,
+  },
+  ...(['categorias', 'destaques', 'incidentes', 'equipe', 'informacoes'] as const).map(
+    (route): BrokenCase => ({
+      name: `${route}.json has no records`,
+      onDisk: (dir) => writeFile(path.join(dir, `${route}.json`), '[]'),
+      problem: `${route}.json: has no records`,
+    }),
+  ),
+  {
+    name: 'one picture is inlined into many records, past the answer limit',
+    limits: { maxAnswerBytes: 20_000 },
+    change: (f) => {
+      for (let id = 3; id <= 60; id++) {
+        f.equipe.push(member({ id, imagem: PNG_DATA_URL, picture: 'pictures/fundo.svg' }));
+      }
+    },
+    problem:
+      /^equipe\.json: the answer of \/api\/equipe would be (at least )?\d+ bytes, over the limit of 20000 bytes; pictures\/fundo\.svg is inlined 59 times$/,
+  },
+  {
+    name: 'an answer is over the limit',
+    limits: { maxAnswerBytes: 1000 },
+    change: (f) => (record(f.incidentes, 0)['incidente'] = 'Malária '.repeat(200)),
+    problem:
+      /^incidentes\.json: the answer of \/api\/incidentes\/all would be \d+ bytes, over the limit of 1000 bytes$/,
+  },
+  {
+    name: 'a field is nested deeper than 64 levels',
+    change: (f) => (record(f.equipe, 0)['deep'] = nested(64)),
+    problem: 'equipe.json, record [0] (id 1), field deep: nested more than 64 levels',
+  },
+  {
+    name: 'a field is nested 5000 levels deep',
+    // Too deep for JSON.stringify, so written as text.
+    onDisk: async (dir) => {
+      const file = path.join(dir, 'equipe.json');
+      const text = await readFile(file, 'utf8');
+      const deep = `"deep": ${'['.repeat(5000)}${']'.repeat(5000)},`;
+      await writeFile(file, text.replace('"nome": "Equipa de desenvolvimento"', `${deep} $&`));
+    },
+    problem: 'equipe.json, record [1] (id 2), field deep: nested more than 64 levels',
+  },
+  {
+    name: 'a file is not valid UTF-8',
+    onDisk: async (dir) => {
+      const file = path.join(dir, 'equipe.json');
+      const text = await readFile(file, 'utf8');
+      const at = Buffer.byteLength(text.slice(0, text.indexOf('"Equipa de conteúdos') + 2));
+      const bytes = Buffer.from(text);
+      await writeFile(
+        file,
+        Buffer.concat([bytes.subarray(0, at), Buffer.from([0xff, 0xfe]), bytes.subarray(at)]),
+      );
+    },
+    problem: /^equipe\.json: is not valid UTF-8 at byte \d+ \(line \d+\)$/,
+  },
+  {
+    name: 'a text holds a lone surrogate',
+    onDisk: async (dir) => {
+      const file = path.join(dir, 'equipe.json');
+      const text = await readFile(file, 'utf8');
+      await writeFile(file, text.replace('"Equipa de conteúdos', '"\\ud800Ana'));
+    },
+    problem:
+      'equipe.json, record [0] (id 1), field nome: holds half of a surrogate pair (such as "\\ud800"), which is not text',
+  },
+  {
+    name: 'a record gives a key twice',
+    onDisk: async (dir) => {
+      const file = path.join(dir, 'equipe.json');
+      const text = await readFile(file, 'utf8');
+      await writeFile(file, text.replace('"nome":', '"nome": "Primeiro", "nome":'));
+    },
+    problem: 'equipe.json, record [0] (id 1), field nome: "nome" is given twice',
+  },
+  {
+    name: 'a nested object gives a key twice',
+    onDisk: async (dir) => {
+      const file = path.join(dir, 'incidentes.json');
+      const text = await readFile(file, 'utf8');
+      await writeFile(file, text.replace('"url":', '"url": "icons/a.svg", "url":'));
+    },
+    problem: 'incidentes.json, record [0] (id 1), field icon.url: "url" is given twice',
   },
   {
     name: 'the manifest is missing',

@@ -1,11 +1,11 @@
-import { mkdir, readdir, readFile, readlink, writeFile } from 'node:fs/promises';
+import { cp, mkdir, readdir, readFile, readlink, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { ContentError } from '../src/content';
-import { CURRENT, exportContent, MANIFEST, NGINX_SNAPSHOT } from '../src/export';
+import { CURRENT, DEFAULT_KEEP, exportContent, MANIFEST, NGINX_SNAPSHOT } from '../src/export';
 import { API_ROUTES } from '../src/routes/api';
 import { contentFiles, QUIET_LOG, removeTempDirs, tempDir, writeContent } from './fixtures/content';
 
@@ -130,19 +130,57 @@ describe('content:export', () => {
     expect(await tree(out)).toEqual(before);
   });
 
-  it('keeps the previous snapshot for requests in flight and removes older ones', async () => {
+  it('keeps the newest snapshots for hosts not reloaded yet and removes older ones', async () => {
     const files = contentFiles();
     const content = await writeContent(files);
     const out = await tempDir('mirevo-export-');
-    const first = await exportContent({ content, out });
-    const second = await exportContent({ content, out });
-    const third = await exportContent({ content, out });
+    const runs = [];
+    for (let n = 0; n < DEFAULT_KEEP + 2; n++) runs.push(await exportContent({ content, out }));
     const names = (await readdir(out)).sort();
     expect(names).toEqual(
-      [CURRENT, path.basename(second.snapshot), path.basename(third.snapshot)].sort(),
+      [CURRENT, ...runs.slice(-DEFAULT_KEEP).map((run) => path.basename(run.snapshot))].sort(),
     );
-    expect(await readlink(path.join(out, CURRENT))).toBe(path.basename(third.snapshot));
-    expect(first.manifest).toEqual(third.manifest);
+    expect(await readlink(path.join(out, CURRENT))).toBe(path.basename(runs.at(-1)!.snapshot));
+    expect(runs[0]!.manifest).toEqual(runs.at(-1)!.manifest);
+  });
+
+  // nginx serves what current named at its last reload; a later export must not delete it.
+  it.each([
+    ['two exports with no reload between them', 2, undefined, false],
+    ['a complete snapshot left by a killed export, then one export', 1, 2, true],
+  ])('keeps the snapshot being served after %s', async (_name, exports, keep, killed) => {
+    const content = await writeContent();
+    const out = await tempDir('mirevo-export-');
+    const served = path.basename((await exportContent({ content, out })).snapshot);
+    // Killed between renaming its snapshot into place and switching current: a name that sorts
+    // after the served one and before the next.
+    if (killed)
+      await cp(path.join(out, served), path.join(out, `${served}-k`), { recursive: true });
+    for (let n = 0; n < exports; n++) await exportContent({ content, out, keep });
+    expect(await readdir(out)).toContain(served);
+    expect(await readFile(path.join(out, served, NGINX_SNAPSHOT), 'utf8')).toContain(served);
+  });
+
+  it.each([
+    ['.pending-snapshot-20261225T000000000Z-aaaaaa', 'folder'],
+    ['.pending-999999999-snapshot-20261225T000000000Z-bbbbbb', 'folder'],
+    ['.current-snapshot-20261225T000000000Z-cccccc', 'link'],
+  ])('removes %s, left by a killed export', async (leftover, kind) => {
+    const content = await writeContent();
+    const out = await tempDir('mirevo-export-');
+    await exportContent({ content, out });
+    if (kind === 'folder') await mkdir(path.join(out, leftover, 'api'), { recursive: true });
+    else await symlink('snapshot-20261225T000000000Z-cccccc', path.join(out, leftover));
+    await exportContent({ content, out });
+    expect((await readdir(out)).filter((entry) => entry.startsWith('.'))).toEqual([]);
+  });
+
+  it('keeps the pending folder of an export that still runs', async () => {
+    const out = await tempDir('mirevo-export-');
+    const running = path.join(out, `.pending-${process.ppid}-snapshot-20261225T000000000Z-dddddd`);
+    await mkdir(running);
+    await exportContent({ content: await writeContent(), out });
+    expect(await readdir(out)).toContain(path.basename(running));
   });
 
   it('refuses a base path that is not plain segments', async () => {

@@ -148,14 +148,14 @@ describe('every answer has the same face', () => {
     ['a broken request line', 'GET /a b c HTTP/1.1', 400],
     ['a header too large', `GET / HTTP/1.1\r\nX-Big: ${'x'.repeat(20_000)}`, 431],
   ])(
-    '%s: the security headers, CORS, no-cache and a JSON error body',
+    '%s: the security headers, CORS, no-cache (no-store on errors) and a JSON error body',
     async (_name, line, status) => {
       const response = await rawRequest(`${line}\r\nHost: localhost\r\nConnection: close\r\n\r\n`);
       expect(response.status).toBe(status);
       for (const [name, value] of Object.entries(COMMON_HEADERS)) {
         expect(response.headers.get(name), name).toBe(value);
       }
-      expect(response.headers.get('cache-control')).toBe('no-cache');
+      expect(response.headers.get('cache-control')).toBe(status >= 400 ? 'no-store' : 'no-cache');
       if (status >= 400) {
         expect(response.headers.get('content-type')).toMatch(/^application\/json/);
         const body = JSON.parse(response.body) as Record<string, unknown>;

@@ -1,5 +1,7 @@
+import { execFileSync } from 'node:child_process';
 import { request } from 'node:http';
-import { mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, readdir, readFile, symlink, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
@@ -75,6 +77,7 @@ let nginx: RunningNginx | undefined;
 const reference = new Map<string, Answer>();
 
 const NGINX = nginxBinary();
+const RSYNC = ['/usr/bin/rsync', '/bin/rsync'].some((file) => existsSync(file));
 
 beforeAll(async () => {
   root = await tempDir('mirevo-hosts-');
@@ -84,6 +87,7 @@ beforeAll(async () => {
   await writeFile(path.join(www, 'index.html.br'), brotliCompressSync(index));
   await writeFile(path.join(www, 'index.html.gz'), gzipSync(index));
   await writeFile(path.join(www, HASHED), 'console.log("hashed");\n');
+  await writeFile(path.join(www, 'manifest.webmanifest'), '{"name":"Mirevo"}\n');
   await writeFile(path.join(root, 'secret.txt'), SECRET);
   await symlink(path.join(root, 'secret.txt'), path.join(www, 'assets', 'link.txt'));
   const content = await writeContent(undefined, path.join(root, 'content'));
@@ -206,6 +210,22 @@ describe.each(HOSTS)('%s', (name) => {
     expect(answer.headers['content-security-policy']).toBeDefined();
   });
 
+  // A deploy may publish index.html before its files: such a 404 must not be kept a year.
+  it.each([
+    ['GET', '/main-ZZZZZZZZ.js', 404],
+    ['GET', '/chunk-ZZZZZZZZ.js', 404],
+    ['GET', '/styles-ZZZZZZZZ.css', 404],
+    ['POST', '/main-ZZZZZZZZ.js', 405],
+    ['POST', '/chunk-ZZZZZZZZ.js', 405],
+    ['POST', '/styles-ZZZZZZZZ.css', 405],
+    ['POST', `/${HASHED}`, 405],
+    ['GET', '/api/nada', 404],
+  ])('answers %s %s with %i and Cache-Control: no-store', async (method, target, status) => {
+    const answer = await get(host(name).base, target, {}, method);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['cache-control']).toBe('no-store');
+  });
+
   it('answers a refused method with a JSON 405 naming GET and HEAD', async () => {
     const answer = await get(host(name).base, '/api/categorias', {}, 'POST');
     expect(answer.status).toBe(405);
@@ -229,6 +249,7 @@ describe.each(HOSTS)('%s', (name) => {
     ['/', 'text/html; charset=utf-8'],
     ['/index.html', 'text/html; charset=utf-8'],
     ['/assets/logo.svg', 'image/svg+xml'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
   ])(
     'serves the app file %s, compressed on request, revalidated at every use',
     async (target, type) => {
@@ -284,6 +305,12 @@ describe.skipIf(!NGINX)('nginx only', () => {
     expect(answer.text).not.toContain(SECRET);
   });
 
+  it('passes nginx -t without a warning', () => {
+    const output = nginx!.configTest();
+    expect(output).toContain('syntax is ok');
+    expect(output).not.toMatch(/\[warn\]/);
+  });
+
   it('keeps hashed build files a year and everything else no-cache', async () => {
     const hashed = await get(host('nginx').base, `/${HASHED}`);
     expect(hashed.status).toBe(200);
@@ -291,6 +318,80 @@ describe.skipIf(!NGINX)('nginx only', () => {
     const plain = await get(host('nginx').base, '/main.js');
     expect(plain.headers['cache-control']).toBe('no-cache');
   });
+
+  // As the content server: the whole file, so no 416 (which kept the 200's year) nor multipart.
+  it.each(['bytes=0-6', 'bytes=99999-', `bytes=${'0-1,'.repeat(200)}0-1`])(
+    'ignores Range: %s',
+    async (range) => {
+      for (const target of [`/${HASHED}`, '/api/categorias']) {
+        const answer = await get(host('nginx').base, target, { range, 'if-range': 'W/"x"' });
+        expect(answer.status, target).toBe(200);
+        expect(answer.body).toEqual((await get(host('nginx').base, target)).body);
+      }
+    },
+  );
+
+  it.skipIf(!RSYNC)(
+    "deploys by the README's two passes: index.html never names a file not yet there",
+    async () => {
+      const readme = await readFile(path.join(process.cwd(), 'README.md'), 'utf8');
+      const passes = readme
+        .split('\n')
+        .filter((line) => /^rsync -a .*www\/ host:\/srv\/mirevo\/www\/$/.test(line));
+      expect(passes).toHaveLength(2);
+
+      const build = async (dir: string, hash: string) => {
+        const scripts = [`main-${hash}.js`, `polyfills-${hash}.js`, `styles-${hash}.css`];
+        await mkdir(dir, { recursive: true });
+        const index = `<!doctype html><title>${hash}</title>${scripts.map((f) => `<link href="${f}">`).join('')}\n`;
+        await writeFile(path.join(dir, 'index.html'), index);
+        await writeFile(path.join(dir, 'index.html.gz'), gzipSync(index));
+        await writeFile(path.join(dir, 'ngsw.json'), JSON.stringify({ hash }));
+        await writeFile(path.join(dir, 'manifest.webmanifest'), JSON.stringify({ name: hash }));
+        for (const file of scripts) await writeFile(path.join(dir, file), `/* ${hash} */\n`);
+      };
+      const live = path.join(root, 'deploy-live');
+      const next = path.join(root, 'deploy-next');
+      await build(live, 'AAAAAAAA');
+      await build(next, 'BBBBBBBB');
+      // rsync skips a file of the same size and time: the live build is an hour older.
+      const hourAgo = new Date(Date.now() - 3_600_000);
+      for (const file of await readdir(live)) await utimes(path.join(live, file), hourAgo, hourAgo);
+      const served = await startNginx({ www: live, content: path.join(root, 'export') });
+      /** The index.html served, and the status of each file it names. */
+      const visit = async () => {
+        const index = (await get(served.base, '/')).body.toString();
+        const files = [...index.matchAll(/href="([^"]+)"/g)].map((m) => m[1]!);
+        const statuses = await Promise.all(
+          files.map(async (file) => (await get(served.base, `/${file}`)).status),
+        );
+        const ngsw = (await get(served.base, '/ngsw.json')).body.toString();
+        return { title: /<title>(\w+)/.exec(index)?.[1], statuses, ngsw };
+      };
+      try {
+        const run = (line: string) =>
+          execFileSync('sh', ['-c', line.replace('host:/srv/mirevo/www/', `${live}/`)]);
+        // The README copies from www/ in the repository: here, the new build stands in for it.
+        const fromNext = (line: string) => line.replace(' www/ ', ` ${next}/ `);
+        run(fromNext(passes[0]!));
+        const between = await visit();
+        expect(between.title).toBe('AAAAAAAA');
+        expect(between.ngsw).toContain('AAAAAAAA');
+        expect(between.statuses).toEqual([200, 200, 200]);
+        for (const file of ['main-BBBBBBBB.js', 'polyfills-BBBBBBBB.js', 'styles-BBBBBBBB.css']) {
+          expect((await get(served.base, `/${file}`)).status, file).toBe(200);
+        }
+        run(fromNext(passes[1]!));
+        // nginx may hold the old index.html open for open_file_cache_valid (5 s).
+        await expect.poll(async () => (await visit()).title, { timeout: 10_000 }).toBe('BBBBBBBB');
+        const after = await visit();
+        expect(after.statuses).toEqual([200, 200, 200]);
+      } finally {
+        await served.stop();
+      }
+    },
+    30_000,
+  );
 
   it("serves the build's own .br and .gz files", async () => {
     for (const [encoding, decode] of [
@@ -300,6 +401,26 @@ describe.skipIf(!NGINX)('nginx only', () => {
       const answer = await get(host('nginx').base, '/', { 'accept-encoding': encoding });
       expect(answer.headers['content-encoding']).toBe(encoding);
       expect(decode(answer.body).toString()).toContain('<app-root>');
+    }
+  });
+
+  it('keeps serving the snapshot it loaded after two exports with no reload', async () => {
+    const out = path.join(root, 'export-twice');
+    const content = path.join(root, 'content');
+    await exportContent({ content, out });
+    const served = await startNginx({ www: path.join(root, 'www'), content: out });
+    try {
+      await exportContent({ content, out });
+      await exportContent({ content, out });
+      // Fresh workers: nothing of the snapshot is held open yet.
+      for (const route of API_ROUTES) {
+        for (const encoding of ['identity', 'br', 'gzip']) {
+          const answer = await get(served.base, `/api/${route}`, { 'accept-encoding': encoding });
+          expect(answer.status, `${route} ${encoding}`).toBe(200);
+        }
+      }
+    } finally {
+      await served.stop();
     }
   });
 

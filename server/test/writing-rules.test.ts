@@ -45,6 +45,8 @@ interface RuleCase {
   name: string;
   change: (files: ContentFiles) => void;
   problems: string[];
+  /** The server refuses it too (an empty route file). */
+  refusedByServer?: boolean;
 }
 
 const ruleCases: RuleCase[] = [
@@ -79,6 +81,7 @@ const ruleCases: RuleCase[] = [
       f.informacoes = [];
     },
     problems: ['equipe.json: has no records', 'informacoes.json: has no records'],
+    refusedByServer: true,
   },
   {
     name: 'the featured list is empty',
@@ -87,6 +90,7 @@ const ruleCases: RuleCase[] = [
       delete f.files['pictures/destaque.svg'];
     },
     problems: ['destaques.json: has no records'],
+    refusedByServer: true,
   },
   {
     name: 'a guide has no "what to do" cards',
@@ -201,12 +205,14 @@ describe('checkStrict', () => {
     expect(await strictProblems(keptFiles())).toEqual([]);
   });
 
-  it.each(ruleCases)('$name', async ({ change, problems }) => {
+  it.each(ruleCases)('$name', async ({ change, problems, refusedByServer }) => {
     const files = keptFiles();
     change(files);
     expect(await strictProblems(files)).toEqual(problems);
     // The server itself keeps loading what the app can show.
-    await expect(loadContent(await writeContent(files))).resolves.toBeDefined();
+    const loaded = loadContent(await writeContent(files));
+    if (refusedByServer) await expect(loaded).rejects.toBeInstanceOf(ContentError);
+    else await expect(loaded).resolves.toBeDefined();
   });
 
   it('reports what the server refuses before any writing rule', async () => {

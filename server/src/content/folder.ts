@@ -10,11 +10,14 @@ export interface ContentLimits {
   readonly maxPictureBytes: number;
   /** Largest route file (the JSON lists and the icon manifest), in bytes. */
   readonly maxRouteFileBytes: number;
+  /** Largest answer of a route, pictures inlined, in bytes. */
+  readonly maxAnswerBytes: number;
 }
 
 export const DEFAULT_CONTENT_LIMITS: ContentLimits = Object.freeze({
   maxPictureBytes: 2 * 1024 * 1024,
   maxRouteFileBytes: 10 * 1024 * 1024,
+  maxAnswerBytes: 10 * 1024 * 1024,
 });
 
 /** Files read at once; large icon packs would otherwise run out of file descriptors. */

@@ -4,12 +4,20 @@ import {
   type Card,
   type Icon,
   type Incident,
+  LIST_ROUTES,
   type ListRoute,
   MANIFEST_FILE,
   ManifestEntrySchema,
   RECORD_FILES,
 } from '../schemas';
-import { type ContentLimits, FolderReader, referenceProblem, type Resolved } from './folder';
+import {
+  type ContentLimits,
+  DEFAULT_CONTENT_LIMITS,
+  FolderReader,
+  referenceProblem,
+  type Resolved,
+} from './folder';
+import { decodeUtf8, loneSurrogateProblems, structureProblems } from './json';
 import {
   ContentError,
   describeSchemaError,
@@ -46,6 +54,8 @@ export async function loadContent(
   limits: Partial<ContentLimits> = {},
 ): Promise<ContentSnapshot> {
   const problems = new Problems();
+  const { maxAnswerBytes } = { ...DEFAULT_CONTENT_LIMITS, ...limits };
+  const inlined: Inlined = new Map();
   const files = await FolderReader.open(dir, limits);
   if (!files) throw new ContentError(dir, [`${dir}: content folder not found`]);
 
@@ -71,7 +81,7 @@ export async function loadContent(
     file: string,
     checked: readonly Checked<T>[],
     fields: readonly (keyof T & string)[],
-  ) => withPictures(checked, fields, file, files, problems);
+  ) => withPictures(checked, fields, file, files, problems, inlined);
 
   const { categorias: C, destaques: D, incidentes: I, equipe: E, informacoes: S } = RECORD_FILES;
   const served = {
@@ -125,7 +135,62 @@ export async function loadContent(
     informacoes: records(served.informacoes),
     icons: pack.icons,
   };
-  return buildSnapshot(dir, lists);
+  const bodies = {} as Record<ListRoute, string>;
+  for (const route of LIST_ROUTES) {
+    const body = serialise(route, lists[route], maxAnswerBytes, inlined, problems);
+    if (body !== undefined) bodies[route] = body;
+  }
+  if (problems.size > 0) throw new ContentError(dir, problems.list());
+  return buildSnapshot(dir, bodies, lists);
+}
+
+/** Per route file, how often each picture file is inlined and its data address's length. */
+type Inlined = Map<string, Map<string, { uses: number; length: number }>>;
+
+const ROUTE_FILES: Readonly<Record<ListRoute, string>> = {
+  categorias: RECORD_FILES.categorias.file,
+  destaques: RECORD_FILES.destaques.file,
+  'incidentes/all': RECORD_FILES.incidentes.file,
+  equipe: RECORD_FILES.equipe.file,
+  informacoes: RECORD_FILES.informacoes.file,
+  icons: MANIFEST_FILE,
+};
+
+/**
+ * A route's answer, or undefined with a problem when it would be over the limit: a picture is
+ * inlined once per record that names it, so a small file can make a huge answer.
+ */
+function serialise(
+  route: ListRoute,
+  list: readonly unknown[],
+  maxBytes: number,
+  inlined: Inlined,
+  problems: Problems,
+): string | undefined {
+  const file = ROUTE_FILES[route];
+  const pictures = [...(inlined.get(file) ?? new Map()).entries()];
+  // A lower bound, to refuse before building a string of hundreds of megabytes.
+  const atLeast = pictures.reduce((sum, [, { uses, length }]) => sum + uses * length, 0);
+  const over = (size: string) => {
+    const [ref, top] =
+      pictures.sort(([, a], [, b]) => b.uses * b.length - a.uses * a.length)[0] ?? [];
+    const cause = top && top.uses > 1 ? `; ${ref} is inlined ${top.uses} times` : '';
+    problems.add(
+      file,
+      `the answer of /api/${route} would be ${size}, over the limit of ${maxBytes} bytes${cause}`,
+    );
+    return undefined;
+  };
+  if (atLeast > maxBytes) return over(`at least ${atLeast} bytes`);
+  let body: string;
+  try {
+    body = JSON.stringify(list);
+  } catch (error) {
+    if (error instanceof RangeError) return over('too large to build');
+    throw error;
+  }
+  const bytes = Buffer.byteLength(body);
+  return bytes > maxBytes ? over(`${bytes} bytes`) : body;
 }
 
 interface Checked<T> {
@@ -264,6 +329,7 @@ async function withPictures<T extends object>(
   file: string,
   files: FolderReader,
   problems: Problems,
+  inlined: Inlined,
 ): Promise<Checked<T>[]> {
   const resolved = await Promise.all(
     checked.map(({ record }) =>
@@ -280,8 +346,18 @@ async function withPictures<T extends object>(
     fields.forEach((field, f) => {
       const picture = resolved[n]?.[f];
       if (picture === undefined) return;
-      if ('problem' in picture) problems.add(file, picture.problem, index, record, field);
-      else Object.assign(copy, { [field]: picture.value });
+      if ('problem' in picture) {
+        problems.add(file, picture.problem, index, record, field);
+        return;
+      }
+      Object.assign(copy, { [field]: picture.value });
+      const ref: unknown = record[field];
+      if (typeof ref === 'string' && ref !== picture.value) {
+        const uses = inlined.get(file) ?? new Map<string, { uses: number; length: number }>();
+        inlined.set(file, uses);
+        const seen = uses.get(ref) ?? { uses: 0, length: picture.value.length };
+        uses.set(ref, { ...seen, uses: seen.uses + 1 });
+      }
     });
     return { index, record: copy };
   });
@@ -328,8 +404,13 @@ async function readJsonList(
     problems.add(file, read.problem);
     return undefined;
   }
+  const decoded = decodeUtf8(read.data);
+  if ('problem' in decoded) {
+    problems.add(file, decoded.problem);
+    return undefined;
+  }
   // Editors on some systems save a byte-order mark, which JSON.parse refuses.
-  const text = read.data.toString('utf8').replace(/^\uFEFF/, '');
+  const text = decoded.text.replace(/^\uFEFF/, '');
   let data: unknown;
   try {
     data = JSON.parse(text);
@@ -341,7 +422,20 @@ async function readJsonList(
     problems.add(file, `must be a JSON list, not ${describeValue(data)}`);
     return undefined;
   }
-  return data;
+  // The app keeps its stored list when an answer holds no record: a new phone would get none.
+  if (data.length === 0) {
+    problems.add(file, 'has no records');
+    return undefined;
+  }
+  const list: unknown[] = data;
+  const faults = structureProblems(text);
+  // Only within the depth limit may the records be walked.
+  if (faults.length === 0) faults.push(...loneSurrogateProblems(list));
+  for (const fault of faults) {
+    const record = fault.index === undefined ? undefined : list[fault.index];
+    problems.add(file, fault.text, fault.index, record, fault.field);
+  }
+  return faults.length > 0 ? undefined : list;
 }
 
 function jsonErrorText(error: unknown, text: string): string {

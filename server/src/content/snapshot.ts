@@ -28,16 +28,20 @@ export interface ContentSnapshot {
   readonly counts: Readonly<Record<ListRoute, number>>;
 }
 
-/** The answers of every route, and the markers that stand for them, from the checked lists. */
+/**
+ * The answers of every route, and the markers that stand for them, from the checked lists and
+ * their serialised bodies.
+ */
 export function buildSnapshot(
   dir: string,
+  bodies: Readonly<Record<ListRoute, string>>,
   lists: Readonly<Record<ListRoute, readonly unknown[]>>,
 ): ContentSnapshot {
   const routes = {} as Record<ApiRoute, ServedBody>;
   const counts = {} as Record<ListRoute, number>;
   const markers = {} as Record<MarkerName, string>;
   for (const route of LIST_ROUTES) {
-    routes[route] = serve(JSON.stringify(lists[route]));
+    routes[route] = serve(bodies[route]);
     counts[route] = lists[route].length;
   }
   for (const name of MARKER_NAMES) {

@@ -58,6 +58,8 @@ export interface RunningNginx {
   readonly brotli: boolean;
   /** nginx -s reload: picks up a new snapshot. */
   reload(): void;
+  /** What nginx -t prints for the config. */
+  configTest(): string;
   stop(): Promise<void>;
 }
 
@@ -121,8 +123,13 @@ export async function startNginx(options: NginxOptions): Promise<RunningNginx> {
     port,
     brotli: module !== undefined,
     reload: () => {
-      // New workers take over shortly after; the old ones finish their requests.
-      execFileSync(binary, [...args, '-s', 'reload']);
+      // New workers take over shortly after; the old ones finish their requests. Piped, so that
+      // nginx's "signal process started" notice stays out of the test output.
+      execFileSync(binary, [...args, '-s', 'reload'], { stdio: 'pipe' });
+    },
+    configTest: () => {
+      const test = spawnSync(binary, [...args, '-t'], { encoding: 'utf8' });
+      return `${test.stdout}${test.stderr}`;
     },
     stop: async () => {
       if (child.exitCode === null && child.signalCode === null) {
