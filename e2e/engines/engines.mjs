@@ -168,9 +168,7 @@ export async function launchWebKit({ driver, browser, port }) {
     await send('POST', at('/window/rect'), PHONE);
     const pointer = (actions) =>
       send('POST', at('/actions'), {
-        actions: [
-          { type: 'pointer', id: 'mouse', parameters: { pointerType: 'mouse' }, actions },
-        ],
+        actions: [{ type: 'pointer', id: 'mouse', parameters: { pointerType: 'mouse' }, actions }],
       });
     const move = ({ x, y }) => ({
       type: 'pointerMove',

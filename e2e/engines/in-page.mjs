@@ -109,14 +109,44 @@ export function searchClearControls() {
   );
   if (!input) return -1;
   const ionic = input.closest('ion-searchbar').querySelector('.searchbar-clear-button');
-  const ionicShown = ionic && ionic.getClientRects().length > 0 && getComputedStyle(ionic).visibility !== 'hidden';
+  const ionicShown =
+    ionic && ionic.getClientRects().length > 0 && getComputedStyle(ionic).visibility !== 'hidden';
   // The engine's own button is a pseudo-element: it is drawn unless its rule hides it.
   let own = false;
   try {
     const style = getComputedStyle(input, '::-webkit-search-cancel-button');
-    own = input.type === 'search' && style.display !== 'none' && style.content !== '' && CSS.supports('selector(::-webkit-search-cancel-button)') && style.appearance !== 'none';
+    own =
+      input.type === 'search' &&
+      style.display !== 'none' &&
+      style.content !== '' &&
+      CSS.supports('selector(::-webkit-search-cancel-button)') &&
+      style.appearance !== 'none';
   } catch {
     own = false;
   }
   return (ionicShown ? 1 : 0) + (own ? 1 : 0);
+}
+
+/**
+ * The open section's cards, as Swiper keeps them on its element: the card in view, whether
+ * they are at rest (no slide under way, the card in view square in the frame), and the frame.
+ */
+export function cards() {
+  const frame = [...document.querySelectorAll('section.cards .swiper')]
+    .filter((element) => !element.closest('.ion-page-hidden'))
+    .pop();
+  const swiper = frame?.swiper;
+  if (!swiper || swiper.destroyed) return null;
+  const place = swiper.snapGrid[swiper.snapIndex] ?? 0;
+  const box = frame.getBoundingClientRect();
+  const active = frame.querySelector('.swiper-slide-active')?.getBoundingClientRect();
+  return {
+    index: swiper.activeIndex,
+    resting:
+      !swiper.animating &&
+      Math.abs(swiper.translate + place) < 0.5 &&
+      !!active &&
+      Math.round(active.left - box.left) === 0,
+    frame: { x: box.left, y: box.top, width: box.width, height: box.height },
+  };
 }

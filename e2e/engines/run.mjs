@@ -24,7 +24,9 @@ const basePort = Number(process.env['ENGINES_PORT'] ?? process.env['E2E_PORT'] ?
 /** A program on the PATH, or a clear message saying which package brings it. */
 function program(name, apt) {
   try {
-    return execFileSync('sh', ['-c', `command -v ${name}`]).toString().trim();
+    return execFileSync('sh', ['-c', `command -v ${name}`])
+      .toString()
+      .trim();
   } catch {
     throw new Error(`${name} not found: apt-get install ${apt}`);
   }
@@ -49,7 +51,7 @@ const ENGINES = {
     launch: () => launchFirefox(program('firefox-esr', 'firefox-esr')),
   },
   webkit: {
-    about: "WebKitGTK through WebKitWebDriver, under xvfb-run",
+    about: 'WebKitGTK through WebKitWebDriver, under xvfb-run',
     launch: (port) => {
       program('xvfb-run', 'xvfb xauth');
       // Debian keeps it under the architecture's library folder.
@@ -143,7 +145,9 @@ async function runEngine(name, index) {
 const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !(name in ENGINES));
 if (unknown.length) {
-  console.error(`Unknown engine(s): ${unknown.join(', ')}; known: ${Object.keys(ENGINES).join(', ')}`);
+  console.error(
+    `Unknown engine(s): ${unknown.join(', ')}; known: ${Object.keys(ENGINES).join(', ')}`,
+  );
   process.exit(2);
 }
 if (!existsSync(join(root, 'www/index.html'))) {
@@ -154,9 +158,13 @@ mkdirSync(artifacts, { recursive: true });
 const names = asked.length ? asked : Object.keys(ENGINES);
 const started = Date.now();
 // The WebKit driver's port comes after every server's, whichever engines run.
-const results = await Promise.all(names.map((name) => runEngine(name, Object.keys(ENGINES).indexOf(name))));
+const results = await Promise.all(
+  names.map((name) => runEngine(name, Object.keys(ENGINES).indexOf(name))),
+);
 
-console.log(`\nEngine walk, ${STEPS.length} steps, ${((Date.now() - started) / 1000).toFixed(1)} s in all:`);
+console.log(
+  `\nEngine walk, ${STEPS.length} steps, ${((Date.now() - started) / 1000).toFixed(1)} s in all:`,
+);
 let failures = 0;
 for (const result of results) {
   const failed = result.steps.find((step) => step.error);

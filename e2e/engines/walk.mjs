@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import {
+  cards,
   countPulses,
   menuState,
   pulses,
@@ -79,6 +80,19 @@ async function choose(driver, entry) {
   await until(driver, 'the side menu did not close', menuState, [], equal('closed'));
 }
 
+/** Waits for the cards to rest on card `index` (from 0), showing "k de N". */
+async function restOn(driver, index, count) {
+  const state = await until(
+    driver,
+    `the cards did not come to rest on ${index + 1} de ${count}`,
+    cards,
+    [],
+    (seen) => seen?.resting && seen.index === index,
+  );
+  await see(driver, `${index + 1} de ${count}`);
+  return state;
+}
+
 async function heading(driver, text) {
   await until(driver, `the screen "${text}" did not open`, texts, ['h1'], (seen) =>
     seen.includes(text),
@@ -99,8 +113,20 @@ export const STEPS = [
   {
     name: 'home',
     async run({ driver }) {
-      await until(driver, 'the featured tiles differ', texts, ['.featured-tile .tile-name'], equal(FEATURED));
-      await until(driver, 'the category tiles differ', texts, ['.category-tile .tile-name'], equal(CATEGORIES));
+      await until(
+        driver,
+        'the featured tiles differ',
+        texts,
+        ['.featured-tile .tile-name'],
+        equal(FEATURED),
+      );
+      await until(
+        driver,
+        'the category tiles differ',
+        texts,
+        ['.category-tile .tile-name'],
+        equal(CATEGORIES),
+      );
       await until(driver, 'placeholders stayed', shows, ['Carregando...'], (shown) => !shown);
     },
   },
@@ -116,15 +142,29 @@ export const STEPS = [
       await tap(driver, 'ion-searchbar input', 'Pesquisar por incidente');
       await driver.type('queimadra');
       await see(driver, 'Nenhum resultado encontrado');
-      await until(driver, 'no suggestion for a misspelling', texts, ['app-search-suggestions button'], (seen) =>
-        seen.includes('Queimadura'),
+      await until(
+        driver,
+        'no suggestion for a misspelling',
+        texts,
+        ['app-search-suggestions button'],
+        (seen) => seen.includes('Queimadura'),
       );
       await tap(driver, 'ion-searchbar .searchbar-clear-button', 'Limpar a pesquisa');
-      await until(driver, 'clearing did not bring the list back', texts, ['.result .name'], (seen) =>
-        seen.length === names.length,
+      await until(
+        driver,
+        'clearing did not bring the list back',
+        texts,
+        ['.result .name'],
+        (seen) => seen.length === names.length,
       );
       await driver.type('Corte');
-      await until(driver, 'the search for Corte differs', texts, ['.result .name'], equal(['Corte']));
+      await until(
+        driver,
+        'the search for Corte differs',
+        texts,
+        ['.result .name'],
+        equal(['Corte']),
+      );
     },
   },
   {
@@ -149,7 +189,13 @@ export const STEPS = [
       const names = INCIDENTS.filter((incident) => incident.categoria_id === category.id).map(
         (incident) => incident.incidente,
       );
-      await until(driver, 'the category lists other incidents', texts, ['button.tile .name'], equal(names));
+      await until(
+        driver,
+        'the category lists other incidents',
+        texts,
+        ['button.tile .name'],
+        equal(names),
+      );
     },
   },
   {
@@ -159,20 +205,18 @@ export const STEPS = [
       const count = guide.sintoma.length;
       await tap(driver, 'button.tile', guide.incidente, true);
       await heading(driver, guide.incidente);
-      await see(driver, `1 de ${count}`);
+      await restOn(driver, 0, count);
       await tap(driver, 'ion-button, button', 'Próximo cartão');
-      await see(driver, `2 de ${count}`);
+      await restOn(driver, 1, count);
       await tap(driver, 'ion-button, button', 'Cartão anterior');
-      await see(driver, `1 de ${count}`);
+      const { frame } = await restOn(driver, 0, count);
       // A finger's swipe to the next card.
-      const box = await until(driver, 'no cards to swipe', () => {
-        const frame = [...document.querySelectorAll('section.cards .swiper')].pop();
-        const rect = frame?.getBoundingClientRect();
-        return rect && rect.width > 0 ? { x: rect.left, y: rect.top, w: rect.width, h: rect.height } : null;
-      });
-      const y = box.y + box.h / 2;
-      await driver.drag({ x: box.x + box.w * 0.8, y }, { x: box.x + box.w * 0.2, y });
-      await see(driver, `2 de ${count}`);
+      const y = frame.y + frame.height / 2;
+      await driver.drag(
+        { x: frame.x + frame.width * 0.8, y },
+        { x: frame.x + frame.width * 0.2, y },
+      );
+      await restOn(driver, 1, count);
       await tap(driver, 'ion-back-button', 'Voltar');
       await until(driver, 'the category did not come back', texts, ['button.tile .name'], (seen) =>
         seen.includes(guide.incidente),
@@ -185,7 +229,12 @@ export const STEPS = [
       const cpr = INCIDENTS.find((incident) => incident.ritmo);
       await tap(driver, 'ion-back-button', 'Voltar');
       await heading(driver, 'Incidente');
-      await tap(driver, '.featured-tile', fixture('destaques').find((f) => f.incidente_id === cpr.id).nome, true);
+      await tap(
+        driver,
+        '.featured-tile',
+        fixture('destaques').find((f) => f.incidente_id === cpr.id).nome,
+        true,
+      );
       await heading(driver, cpr.incidente);
       await tap(driver, 'button.rhythm', 'Ritmo para compressões');
       await until(driver, 'the rhythm has no pulse to watch', countPulses);
@@ -215,6 +264,8 @@ export const STEPS = [
   {
     name: 'about: text size',
     async run({ driver }) {
+      await tap(driver, 'ion-back-button', 'Voltar');
+      await heading(driver, 'Incidente');
       await choose(driver, 'Sobre o App');
       await see(driver, 'Sobre o aplicativo');
       await tap(driver, '.text-size button', 'Muito grande');
@@ -223,13 +274,21 @@ export const STEPS = [
       );
       await driver.reload();
       // Applied by the start-up script, before the app.
-      await until(driver, 'the text size was not kept across a reload', textSize, [], (size) =>
-        size.choice === 'largest',
+      await until(
+        driver,
+        'the text size was not kept across a reload',
+        textSize,
+        [],
+        (size) => size.choice === 'largest',
       );
       await see(driver, 'Sobre o aplicativo');
       await tap(driver, '.text-size button', 'Normal');
-      await until(driver, 'the normal text did not apply', textSize, [], (size) =>
-        size.choice === 'normal' && size.fontSize === '16px',
+      await until(
+        driver,
+        'the normal text did not apply',
+        textSize,
+        [],
+        (size) => size.choice === 'normal' && size.fontSize === '16px',
       );
     },
   },
@@ -246,7 +305,13 @@ export const STEPS = [
     async run({ driver }) {
       await choose(driver, 'Equipe');
       await heading(driver, 'Equipe do Mirevo');
-      await until(driver, 'the team differs', texts, ['ion-item h2'], equal(TEAM.map((m) => m.nome)));
+      await until(
+        driver,
+        'the team differs',
+        texts,
+        ['ion-item h2'],
+        equal(TEAM.map((m) => m.nome)),
+      );
       await tap(driver, 'ion-item', TEAM[0].nome, true);
       await see(driver, TEAM[0].descricao);
       await tap(driver, 'ion-modal ion-button', 'Voltar');
@@ -256,10 +321,23 @@ export const STEPS = [
   {
     name: 'reload with the server stopped',
     async run({ driver, server }) {
-      await until(driver, 'the service worker did not activate', serviceWorker, [], equal('activated'), 30_000);
+      await until(
+        driver,
+        'the service worker did not activate',
+        serviceWorker,
+        [],
+        equal('activated'),
+        30_000,
+      );
       await server.stop();
       await driver.reload();
-      await until(driver, 'the featured tiles did not come offline', texts, ['.featured-tile .tile-name'], equal(FEATURED));
+      await until(
+        driver,
+        'the featured tiles did not come offline',
+        texts,
+        ['.featured-tile .tile-name'],
+        equal(FEATURED),
+      );
       const malaria = INCIDENTS[0];
       await tap(driver, '.featured-tile', FEATURED[0], true);
       await heading(driver, malaria.incidente);

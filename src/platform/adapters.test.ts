@@ -94,12 +94,12 @@ describe('BrowserAdapter in a browser', () => {
 describe('ShareSheet in a browser', () => {
   afterEach(() => TestBed.resetTestingModule());
 
-  /** A browser with the given navigator, and the toasts the adapter showed. */
-  function sheet(navigator: object): { sheet: ShareSheet; toasts: string[] } {
+  /** A browser with the given navigator (and document parts), and the toasts the adapter showed. */
+  function sheet(navigator: object, page: object = {}): { sheet: ShareSheet; toasts: string[] } {
     const toasts: string[] = [];
     TestBed.configureTestingModule({
       providers: [
-        { provide: DOCUMENT, useValue: { defaultView: { navigator } } },
+        { provide: DOCUMENT, useValue: { defaultView: { navigator }, ...page } },
         { provide: SHOW_TOAST, useValue: (message: string) => toasts.push(message) },
       ],
     });
@@ -140,7 +140,27 @@ describe('ShareSheet in a browser', () => {
     expect(toasts).toEqual(copied ? ['Texto copiado'] : []);
   });
 
-  it('says nothing when the clipboard refuses the text or is missing', async () => {
+  it('copies through a selection where the Clipboard API is refused, as in WebViews', async () => {
+    const writeText = vi.fn().mockRejectedValue(new DOMException('no', 'NotAllowedError'));
+    const copied: string[] = [];
+    const page = {
+      body: document.body,
+      createElement: (name: string) => document.createElement(name),
+      execCommand: (command: string) => {
+        copied.push(`${command}: ${document.body.querySelector('textarea')?.value}`);
+        return true;
+      },
+    };
+    const { sheet: shareSheet, toasts } = sheet({ clipboard: { writeText } }, page);
+    shareSheet.share({ message: 'm', subject: 's', image: '', link: 'https://l' });
+    await settle();
+    expect(copied).toEqual(['copy: m\nhttps://l']);
+    expect(toasts).toEqual(['Texto copiado']);
+    // The field is gone again.
+    expect(document.body.querySelector('textarea')).toBeNull();
+  });
+
+  it('says nothing when neither the clipboard nor a selection takes the text', async () => {
     const writeText = vi.fn().mockRejectedValue(new DOMException('no', 'NotAllowedError'));
     const refused = sheet({ clipboard: { writeText } });
     refused.sheet.share({ message: 'm', subject: 's', image: '', link: '' });

@@ -63,10 +63,11 @@ export function copiedText(request: ShareRequest): string {
  */
 @Injectable()
 export class WebShareSheet extends ShareSheet {
+  private readonly document = inject(DOCUMENT);
   // Absent in desktop Firefox, whatever lib.dom declares.
   private readonly navigator:
     | (Partial<Pick<Navigator, 'share'>> & { clipboard?: Partial<Pick<Clipboard, 'writeText'>> })
-    | undefined = inject(DOCUMENT).defaultView?.navigator;
+    | undefined = this.document.defaultView?.navigator;
   private readonly showToast = inject(SHOW_TOAST);
 
   share(request: ShareRequest): void {
@@ -81,11 +82,40 @@ export class WebShareSheet extends ShareSheet {
   }
 
   private copy(request: ShareRequest): void {
+    const text = copiedText(request);
     const clipboard = this.navigator?.clipboard;
-    if (!clipboard?.writeText) return;
-    clipboard
-      .writeText(copiedText(request))
+    const written = clipboard?.writeText
+      ? clipboard.writeText(text)
+      : Promise.reject(new Error('no Clipboard API'));
+    written
+      // WebViews and some browsers refuse the Clipboard API its permission; a selection copied
+      // the old way still works there, within the tap's activation.
+      .catch(() => {
+        if (!this.copySelection(text)) throw new Error('not copied');
+      })
       .then(() => this.showToast(COPIED_MESSAGE))
       .catch(() => undefined);
+  }
+
+  /** Copies `text` through a selection in a hidden field: whether the browser copied it. */
+  private copySelection(text: string): boolean {
+    const document = this.document;
+    if (!document.body || typeof document.execCommand !== 'function') return false;
+    const field = document.createElement('textarea');
+    field.value = text;
+    field.setAttribute('readonly', '');
+    field.setAttribute('aria-hidden', 'true');
+    field.style.position = 'fixed';
+    field.style.opacity = '0';
+    document.body.append(field);
+    try {
+      field.select();
+      // Deprecated, and the only copy left where the Clipboard API is refused.
+      return document.execCommand('copy');
+    } catch {
+      return false;
+    } finally {
+      field.remove();
+    }
   }
 }
