@@ -120,18 +120,18 @@ async function runEngine(name, index) {
   try {
     server = await startServer(basePort + index);
     driver = await engine.launch(basePort + Object.keys(ENGINES).length);
-    const passed = await walk({ driver, base: server.url, server }, (step) => {
+    const capture = async (step) => {
+      const shot = join(artifacts, `${name}-${step.replace(/\W+/g, '-')}.png`);
+      await driver.screenshot(shot);
+      const errors = driver.errors();
+      return (
+        (errors.length ? `; page errors: ${errors.join(' | ')}` : '') + `; screenshot: ${shot}`
+      );
+    };
+    await walk({ driver, base: server.url, server, capture }, (step) => {
       steps.push(step);
       log(`${step.error ? 'FAIL' : 'ok  '} ${step.name} (${step.ms} ms)`);
     });
-    const failed = steps.find((step) => step.error);
-    if (!passed && failed) {
-      const shot = join(artifacts, `${name}-${failed.name.replace(/\W+/g, '-')}.png`);
-      await driver.screenshot(shot).catch(() => undefined);
-      const errors = driver.errors();
-      failed.error +=
-        (errors.length ? `; page errors: ${errors.join(' | ')}` : '') + `; screenshot: ${shot}`;
-    }
   } catch (error) {
     steps.push({ name: 'start', ms: Date.now() - started, error: error.message });
     log(`FAIL start: ${error.message}`);
@@ -167,15 +167,15 @@ console.log(
 );
 let failures = 0;
 for (const result of results) {
-  const failed = result.steps.find((step) => step.error);
-  const passed = result.steps.filter((step) => !step.error).length;
+  const failed = result.steps.filter((step) => step.error);
+  const passed = result.steps.length - failed.length;
   console.log(
-    `  ${result.name.padEnd(13)} ${failed ? 'FAILED' : 'passed'} ${passed}/${STEPS.length} ` +
+    `  ${result.name.padEnd(13)} ${failed.length ? 'FAILED' : 'passed'} ${passed}/${STEPS.length} ` +
       `in ${(result.ms / 1000).toFixed(1)} s  (${result.about})`,
   );
-  if (failed) {
-    failures++;
-    console.log(`    step "${failed.name}" failed in ${result.name}: ${failed.error}`);
+  if (failed.length || passed < STEPS.length) failures++;
+  for (const step of failed) {
+    console.log(`    step "${step.name}" failed in ${result.name}: ${step.error}`);
   }
 }
 process.exit(failures ? 1 : 0);

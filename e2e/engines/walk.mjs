@@ -69,6 +69,8 @@ async function see(driver, text, contains = false) {
 }
 
 async function openMenu(driver) {
+  // The menu's code may come after the first screen; its button does nothing until then.
+  await until(driver, 'the side menu never loaded', menuState, [], (state) => state !== 'missing');
   await tap(driver, 'ion-menu-button, ion-button, button', 'Abrir o menu');
   await until(driver, 'the side menu did not open', menuState, [], equal('open'));
 }
@@ -99,7 +101,7 @@ async function heading(driver, text) {
   );
 }
 
-/** @type {{ name: string, run: (ctx: WalkContext) => Promise<void> }[]} */
+/** @type {{ name: string, keepsPlace?: boolean, run: (ctx: WalkContext) => Promise<void> }[]} */
 export const STEPS = [
   {
     name: 'first launch',
@@ -225,6 +227,8 @@ export const STEPS = [
   },
   {
     name: 'rhythm',
+    // Counted after the rhythm is stopped again: a wrong count leaves the guide as it was.
+    keepsPlace: true,
     async run({ driver }) {
       const cpr = INCIDENTS.find((incident) => incident.ritmo);
       await tap(driver, 'ion-back-button', 'Voltar');
@@ -265,12 +269,22 @@ export const STEPS = [
     name: 'about: text size',
     async run({ driver }) {
       await tap(driver, 'ion-back-button', 'Voltar');
-      await heading(driver, 'Incidente');
+      await until(
+        driver,
+        'the app did not come back',
+        texts,
+        ['.featured-tile .tile-name'],
+        equal(FEATURED),
+      );
       await choose(driver, 'Sobre o App');
       await see(driver, 'Sobre o aplicativo');
       await tap(driver, '.text-size button', 'Muito grande');
-      await until(driver, 'the largest text did not apply', textSize, [], (size) =>
-        equal({ choice: 'largest', fontSize: '22.4px', overflows: false })(size),
+      await until(
+        driver,
+        'the largest text did not apply',
+        textSize,
+        [],
+        (size) => size.choice === 'largest' && size.fontSize === '22.4px' && !size.overflows,
       );
       await driver.reload();
       // Applied by the start-up script, before the app.
@@ -279,8 +293,16 @@ export const STEPS = [
         'the text size was not kept across a reload',
         textSize,
         [],
-        (size) => size.choice === 'largest',
+        (size) => size.choice === 'largest' && size.fontSize === '22.4px',
       );
+      await until(
+        driver,
+        'the app did not come back',
+        texts,
+        ['.featured-tile .tile-name'],
+        equal(FEATURED),
+      );
+      await choose(driver, 'Sobre o App');
       await see(driver, 'Sobre o aplicativo');
       await tap(driver, '.text-size button', 'Normal');
       await until(
@@ -313,9 +335,15 @@ export const STEPS = [
         equal(TEAM.map((m) => m.nome)),
       );
       await tap(driver, 'ion-item', TEAM[0].nome, true);
-      await see(driver, TEAM[0].descricao);
+      await see(driver, TEAM[0].descricao, true);
       await tap(driver, 'ion-modal ion-button', 'Voltar');
-      await until(driver, 'the profile stayed open', shows, [TEAM[0].descricao], (shown) => !shown);
+      await until(
+        driver,
+        'the profile stayed open',
+        shows,
+        [TEAM[0].descricao, true],
+        (shown) => !shown,
+      );
     },
   },
   {
@@ -351,25 +379,31 @@ export const STEPS = [
  * @property {import('./engines.mjs').Driver} driver
  * @property {string} base the app's address
  * @property {{ stop: () => Promise<void> }} server
+ * @property {(step: string) => Promise<string>} capture what the page shows at a failure
+ *   (a screenshot, its errors), as text to add to the step's message
  */
 
 /**
  * Walks every step in order, stopping at the first that fails (the next ones start where it
- * should have ended).
+ * should have ended), unless its failure keeps the app where the next one starts.
  * @param {WalkContext} context
  * @param {(step: { name: string, ms: number, error?: string }) => void} report
  * @returns {Promise<boolean>} whether every step passed
  */
 export async function walk(context, report) {
+  let passed = true;
   for (const step of STEPS) {
     const start = Date.now();
     try {
       await step.run(context);
       report({ name: step.name, ms: Date.now() - start });
     } catch (error) {
-      report({ name: step.name, ms: Date.now() - start, error: error.message });
-      return false;
+      const ms = Date.now() - start;
+      const seen = await context.capture(step.name).catch(() => '');
+      report({ name: step.name, ms, error: error.message + seen });
+      passed = false;
+      if (!step.keepsPlace) return false;
     }
   }
-  return true;
+  return passed;
 }
