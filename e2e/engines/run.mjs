@@ -5,7 +5,7 @@
 //   node e2e/engines/run.mjs [engine ...]      (after npm run build)
 //   ENGINES_PORT=4460 node e2e/engines/run.mjs firefox webkit
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { once } from 'node:events';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -150,8 +150,13 @@ if (unknown.length) {
   );
   process.exit(2);
 }
-if (!existsSync(join(root, 'www/index.html'))) {
-  console.error('No build in www/: run npm run build first');
+const index = join(root, 'www/index.html');
+// The device build (npm run cap:sync) has a policy in its page and no service worker.
+if (
+  !existsSync(index) ||
+  readFileSync(index, 'utf8').includes('http-equiv="Content-Security-Policy"')
+) {
+  console.error('No web build in www/: run npm run build first');
   process.exit(2);
 }
 mkdirSync(artifacts, { recursive: true });
