@@ -99,8 +99,10 @@ export class WebShareSheet extends ShareSheet {
 
   /** Copies `text` through a selection in a hidden field: whether the browser copied it. */
   private copySelection(text: string): boolean {
-    const document = this.document;
-    if (!document.body || typeof document.execCommand !== 'function') return false;
+    // A page may have neither, whatever lib.dom declares (an old WebView, a test's stand-in).
+    const document: Pick<Document, 'createElement'> &
+      Partial<Pick<Document, 'body' | 'execCommand'>> = this.document;
+    if (!document.body || !document.execCommand) return false;
     const field = document.createElement('textarea');
     field.value = text;
     field.setAttribute('readonly', '');
