@@ -29,9 +29,6 @@ const RHYTHM_SECONDS = 3;
 /** The CPR guide's beat, from the content. */
 const RHYTHM_BPM = INCIDENTS.find((incident) => incident.ritmo).ritmo;
 
-/** A step's failure, with what was seen. */
-class StepError extends Error {}
-
 /**
  * Waits until `fn` (evaluated in the page) returns something that `accept` takes.
  * @returns {Promise<any>} the accepted value
@@ -47,7 +44,7 @@ async function until(driver, what, fn, args = [], accept = Boolean, timeout = 15
       // A navigation under way destroys the page's context; ask again.
       last = `error: ${error.message}`;
     }
-    if (Date.now() > end) throw new StepError(`${what} (last seen: ${JSON.stringify(last)})`);
+    if (Date.now() > end) throw new Error(`${what} (last seen: ${JSON.stringify(last)})`);
     await sleep(100);
   }
 }
@@ -107,6 +104,13 @@ export const STEPS = [
     name: 'first launch',
     async run({ driver, base }) {
       await driver.goto(`${base}/`);
+      await until(
+        driver,
+        "the page is not a phone's 360 px wide",
+        () => innerWidth,
+        [],
+        (width) => width === 360,
+      );
       await see(driver, 'PRONTOS! JÁ PODES COMEÇAR A USUFRUIR.');
       await tap(driver, 'ion-button', 'COMEÇAR');
       await until(driver, 'the welcome stayed open', shows, ['COMEÇAR'], (shown) => !shown);
@@ -176,7 +180,7 @@ export const STEPS = [
       const entries = await driver.evaluate(() =>
         [...document.querySelectorAll('ion-menu ion-item')].map((item) => item.innerText.trim()),
       );
-      if (!equal(MENU)(entries)) throw new StepError(`the menu lists ${JSON.stringify(entries)}`);
+      if (!equal(MENU)(entries)) throw new Error(`the menu lists ${JSON.stringify(entries)}`);
       await tap(driver, 'ion-menu ion-item', 'Inicial');
       await until(driver, 'the side menu did not close', menuState, [], equal('closed'));
       await heading(driver, 'Incidente');
@@ -248,7 +252,7 @@ export const STEPS = [
       // One beat lost to the timing of the count, one to the first beat's place.
       const least = Math.floor((RHYTHM_BPM * RHYTHM_SECONDS) / 60) - 1;
       if (beats < least) {
-        throw new StepError(
+        throw new Error(
           `the rhythm stopped: ${beats} beat(s) in ${RHYTHM_SECONDS} s at ${RHYTHM_BPM}/min, ` +
             `at least ${least} expected (where the audio clock does not run, the beat must keep ` +
             `to the page's clock)`,
