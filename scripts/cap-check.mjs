@@ -17,7 +17,12 @@ import {
 const APP_ID = 'org.talvoria.mirevo';
 const APP_NAME = 'Mirevo';
 const SCHEME = 'mirevo';
-const PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET'];
+const PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.INTERNET',
+  // The rhythm's vibration (@capacitor/haptics).
+  'android.permission.VIBRATE',
+];
 
 const ANDROID = path.join('android', 'app', 'src', 'main');
 const IOS = path.join('ios', 'App', 'App');
@@ -291,6 +296,70 @@ function checkShortcuts() {
 }
 
 checkShortcuts();
+/**
+ * The engines the app supports, stated once in package.json's browserslist: Android's WebView
+ * gate lets in no older Chrome than that, a WebView below it gets a page saying what to update
+ * instead of a frozen first frame, and the app asks for no older Android than its plugins take.
+ */
+function checkWebViewSettings() {
+  const browsers = JSON.parse(read('package.json')).browserslist ?? [];
+  const oldestChrome = Number(
+    /^Chrome >= (\d+)$/.exec(browsers.find((b) => b.startsWith('Chrome')) ?? '')?.[1],
+  );
+  check('package.json: the browserslist names the oldest Chrome', oldestChrome > 0);
+  for (const [platform, file] of [
+    ['Android', path.join(ANDROID, 'assets', 'capacitor.config.json')],
+    ['iOS', path.join(IOS, 'capacitor.config.json')],
+  ]) {
+    let config = {};
+    try {
+      config = JSON.parse(read(file));
+    } catch {
+      // Reported below.
+    }
+    if (platform === 'Android') {
+      check(
+        `Android: the WebView gate is Chrome ${oldestChrome}, the browserslist's oldest`,
+        config.android?.minWebViewVersion === oldestChrome,
+        `minWebViewVersion ${config.android?.minWebViewVersion}`,
+      );
+    }
+    const errorPath = config.server?.errorPath ?? '';
+    const folder =
+      platform === 'Android' ? path.join(ANDROID, 'assets', 'public') : path.join(IOS, 'public');
+    const page = errorPath ? read(path.join(folder, errorPath)) : '';
+    check(
+      `${platform}: server.errorPath is a static Portuguese page in the copied app`,
+      page.includes('<html lang="pt">') &&
+        page.includes('Android System WebView') &&
+        !/<script\b/i.test(page),
+      errorPath ? `${path.join(folder, errorPath)}` : 'no server.errorPath',
+    );
+  }
+  const minSdk = Number(
+    /minSdkVersion\s*=\s*(\d+)/.exec(read(path.join('android', 'variables.gradle')))?.[1],
+  );
+  // Each plugin's build file falls back to its own minimum when the app sets none.
+  const plugins = ['@capacitor', '@capacitor-community']
+    .flatMap((scope) =>
+      existsSync(path.join('node_modules', scope))
+        ? readdirSync(path.join('node_modules', scope)).map((name) => `${scope}/${name}`)
+        : [],
+    )
+    .map((name) => {
+      const gradle = read(path.join('node_modules', name, 'android', 'build.gradle'));
+      const own = /rootProject\.ext\.minSdkVersion\s*:\s*(\d+)/.exec(gradle)?.[1];
+      return { name, own: Number(own ?? 0) };
+    })
+    .filter((plugin) => plugin.own > 0);
+  const above = plugins.filter((plugin) => plugin.own > minSdk);
+  check(
+    `Android: minSdkVersion ${minSdk} is at least every plugin's own minimum`,
+    minSdk > 0 && plugins.length > 0 && above.length === 0,
+    above.map((plugin) => `${plugin.name} needs ${plugin.own}`).join(', '),
+  );
+}
+checkWebViewSettings();
 
 if (failures > 0) {
   console.error(`${failures} check(s) failed`);

@@ -4,6 +4,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { devicePolicy } from './device-csp-policy.mjs';
+
 const SETTINGS = path.join('src', 'environments', 'environment.device.ts');
 // The device build's own folder (Capacitor's webDir): www/ stays the web build that npm start serves.
 const INDEX = path.join('www-device', 'index.html');
@@ -20,19 +22,7 @@ if (content?.protocol !== 'https:') {
   process.exit(1);
 }
 
-// frame-ancestors has no effect in a <meta>, so it is left to the web server's header.
-const policy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "script-src-attr 'none'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: https:",
-  "font-src 'self' data:",
-  `connect-src 'self' data: ${content.origin}`,
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-].join('; ');
+const policy = devicePolicy(content.origin);
 const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
 
 const html = readFileSync(INDEX, 'utf8');

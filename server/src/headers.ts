@@ -2,7 +2,8 @@
  * What the built app needs: its scripts and styles come from this origin, Ionic sets inline
  * styles, pictures are `data:` (inlined content) or `https:` addresses, ionicons reads its SVG
  * files (and decodes `data:` icons) with fetch, and the web build installs a service worker and a
- * manifest from this origin. No inline script is allowed.
+ * manifest from this origin (the manifest under default-src: WebKit knows no manifest-src and
+ * reports it on every load). No inline script is allowed.
  */
 export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>> = {
   'default-src': ["'self'"],
@@ -13,7 +14,6 @@ export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>
   'font-src': ["'self'", 'data:'],
   'connect-src': ["'self'", 'data:'],
   'worker-src': ["'self'"],
-  'manifest-src': ["'self'"],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
   'form-action': ["'self'"],

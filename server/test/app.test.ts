@@ -559,7 +559,7 @@ describe('cross-origin requests and security headers', () => {
     expect(directives.get('object-src')).toEqual(["'none'"]);
     // The web build's service worker and manifest come from this origin.
     expect(directives.get('worker-src')).toEqual(["'self'"]);
-    expect(directives.get('manifest-src')).toEqual(["'self'"]);
+    expect(directives.get('default-src')).toEqual(["'self'"]);
     // Over plain HTTP on a LAN address this would send the app's own files to https:.
     expect(directives.has('upgrade-insecure-requests')).toBe(false);
     expect(response.headers['x-content-type-options']).toBe('nosniff');

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { BrowserAdapter, webAddress } from './browser';
 import { ImageTrust, isTrustedImage } from './image-trust';
-import { ShareSheet } from './share-sheet';
+import { SHOW_TOAST, ShareSheet } from './share-sheet';
 
 describe('image trust', () => {
   it.each([
@@ -94,36 +94,85 @@ describe('BrowserAdapter in a browser', () => {
 describe('ShareSheet in a browser', () => {
   afterEach(() => TestBed.resetTestingModule());
 
-  it('uses the Web Share API where present and ignores its outcome', async () => {
-    const share = vi.fn().mockRejectedValue(new Error('AbortError'));
+  /** A browser with the given navigator (and document parts), and the toasts the adapter showed. */
+  function sheet(navigator: object, page: object = {}): { sheet: ShareSheet; toasts: string[] } {
+    const toasts: string[] = [];
     TestBed.configureTestingModule({
-      providers: [{ provide: DOCUMENT, useValue: { defaultView: { navigator: { share } } } }],
+      providers: [
+        { provide: DOCUMENT, useValue: { defaultView: { navigator }, ...page } },
+        { provide: SHOW_TOAST, useValue: (message: string) => toasts.push(message) },
+      ],
     });
-    TestBed.inject(ShareSheet).share({
-      message: 'm',
-      subject: 's',
-      image: 'https://i',
-      link: 'https://l',
-    });
+    return { sheet: TestBed.inject(ShareSheet), toasts };
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+  it('uses the Web Share API where present, and copies nothing once shared', async () => {
+    const share = vi.fn().mockResolvedValue(undefined);
+    const writeText = vi.fn().mockResolvedValue(undefined);
+    const { sheet: shareSheet, toasts } = sheet({ share, clipboard: { writeText } });
+    shareSheet.share({ message: 'm', subject: 's', image: 'https://i', link: 'https://l' });
+    await settle();
     expect(share).toHaveBeenCalledWith({ title: 's', text: 'm', url: 'https://l' });
-    await Promise.resolve();
+    expect(writeText).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
   });
 
   it('hands on no link when the message carries its own, so the page address is not shared', () => {
     const share = vi.fn().mockResolvedValue(undefined);
-    TestBed.configureTestingModule({
-      providers: [{ provide: DOCUMENT, useValue: { defaultView: { navigator: { share } } } }],
-    });
-    TestBed.inject(ShareSheet).share({ message: 'm', subject: 's', image: '', link: '' });
+    const { sheet: shareSheet } = sheet({ share });
+    shareSheet.share({ message: 'm', subject: 's', image: '', link: '' });
     expect(share.mock.calls).toEqual([[{ title: 's', text: 'm' }]]);
   });
 
-  it('does nothing where the browser cannot share', () => {
-    TestBed.configureTestingModule({
-      providers: [{ provide: DOCUMENT, useValue: { defaultView: { navigator: {} } } }],
-    });
+  it.each([
+    ['there is no Web Share API', undefined, 'm\nhttps://l'],
+    ['the browser refuses to share', new DOMException('no', 'NotAllowedError'), 'm\nhttps://l'],
+    ['the user cancelled the share sheet', new DOMException('no', 'AbortError'), undefined],
+  ])('copies the text and says so where %s', async (_, refusal, copied) => {
+    const share = refusal ? vi.fn().mockRejectedValue(refusal) : undefined;
+    const writeText = vi.fn().mockResolvedValue(undefined);
+    const { sheet: shareSheet, toasts } = sheet({ share, clipboard: { writeText } });
+    shareSheet.share({ message: 'm', subject: 's', image: 'i', link: 'https://l' });
+    await settle();
+    expect(writeText.mock.calls).toEqual(copied ? [[copied]] : []);
+    expect(toasts).toEqual(copied ? ['Texto copiado'] : []);
+  });
+
+  it('copies through a selection where the Clipboard API is refused, as in WebViews', async () => {
+    const writeText = vi.fn().mockRejectedValue(new DOMException('no', 'NotAllowedError'));
+    const copied: string[] = [];
+    const page = {
+      body: document.body,
+      createElement: (name: string) => document.createElement(name),
+      execCommand: (command: string) => {
+        copied.push(`${command}: ${document.body.querySelector('textarea')?.value}`);
+        return true;
+      },
+    };
+    const { sheet: shareSheet, toasts } = sheet({ clipboard: { writeText } }, page);
+    shareSheet.share({ message: 'm', subject: 's', image: '', link: 'https://l' });
+    await settle();
+    expect(copied).toEqual(['copy: m\nhttps://l']);
+    expect(toasts).toEqual(['Texto copiado']);
+    // The field is gone again.
+    expect(document.body.querySelector('textarea')).toBeNull();
+  });
+
+  it('says nothing when neither the clipboard nor a selection takes the text', async () => {
+    const writeText = vi.fn().mockRejectedValue(new DOMException('no', 'NotAllowedError'));
+    const refused = sheet({ clipboard: { writeText } });
+    refused.sheet.share({ message: 'm', subject: 's', image: '', link: '' });
+    await settle();
+    expect(writeText).toHaveBeenCalledWith('m');
+    expect(refused.toasts).toEqual([]);
+    TestBed.resetTestingModule();
+    const missing = sheet({});
     expect(() =>
-      TestBed.inject(ShareSheet).share({ message: 'm', subject: 's', image: 'i', link: 'l' }),
+      missing.sheet.share({ message: 'm', subject: 's', image: '', link: '' }),
     ).not.toThrow();
+    await settle();
+    expect(missing.toasts).toEqual([]);
   });
 });

@@ -1,18 +1,21 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 
+import { Vibration } from './vibration';
+
 /** Length of one click, in seconds. */
 const CLICK_S = 0.03;
 const CLICK_HZ = 1000;
-const VIBRATE_MS = 40;
 
 /**
  * Clicks drawn by Web Audio (no sound file, so nothing to download) and a short vibration. Web
- * Audio and `navigator.vibrate` are the same in a browser and in the device WebViews.
+ * Audio is the same in a browser and in the device WebViews; vibration is not (iOS has no
+ * Vibration API), so it goes through its adapter.
  */
 @Injectable({ providedIn: 'root' })
 export class BeatSound {
   private readonly window = inject(DOCUMENT).defaultView;
+  private readonly vibration = inject(Vibration);
   private context?: AudioContext;
 
   /** Opens the audio clock; called from a tap, since browsers only let a gesture start audio. */
@@ -49,13 +52,7 @@ export class BeatSound {
 
   /** A short vibration, where the device has one. */
   vibrate(): void {
-    try {
-      // Absent in Safari and in desktop Firefox, whatever lib.dom declares.
-      const navigator: Partial<Pick<Navigator, 'vibrate'>> | undefined = this.window?.navigator;
-      navigator?.vibrate?.(VIBRATE_MS);
-    } catch {
-      // Some browsers refuse vibration outside a gesture; the click and the pulse remain.
-    }
+    this.vibration.beat();
   }
 
   /** Lets the audio clock sleep. */

@@ -14,6 +14,7 @@ import { ShareSheet, WebShareSheet } from './share-sheet';
 import { NativeSpeechOutput, SpeechOutput, WebSpeechOutput } from './speech-output';
 import { SplashScreenAdapter, WebSplashScreen } from './splash-screen';
 import { StatusBarAdapter, WebStatusBar } from './status-bar';
+import { NativeVibration, Vibration, WebVibration } from './vibration';
 
 // Every adapter, its browser side and its device side.
 const ADAPTERS: [string, AbstractType<unknown>, AbstractType<unknown>, AbstractType<unknown>][] = [
@@ -33,6 +34,7 @@ const ADAPTERS: [string, AbstractType<unknown>, AbstractType<unknown>, AbstractT
   ['StatusBarAdapter', StatusBarAdapter, WebStatusBar, native.NativeStatusBar],
   ['SpeechOutput', SpeechOutput, WebSpeechOutput, NativeSpeechOutput],
   ['ScreenAwake', ScreenAwake, WebScreenAwake, NativeScreenAwake],
+  ['Vibration', Vibration, WebVibration, NativeVibration],
 ];
 
 describe('platform adapters', () => {
