@@ -10,6 +10,7 @@ import {
   RECORD_FILES,
 } from '../schemas';
 import { type ContentLimits, FolderReader, referenceProblem, type Resolved } from './folder';
+import { palavrasProblems } from './palavras';
 import {
   ContentError,
   describeSchemaError,
@@ -172,6 +173,9 @@ function checkIncident(
   if (categoryIds && !categoryIds.has(incident.categoria_id)) {
     const text = `no category of ${RECORD_FILES.categorias.file} has id ${incident.categoria_id}`;
     problems.add(file, text, index, incident, 'categoria_id');
+  }
+  for (const { field, text } of palavrasProblems(incident.palavras)) {
+    problems.add(file, text, index, incident, field);
   }
   if (!iconUrls) return;
   const refs: { field: string; url: string }[] = [{ field: 'icon.url', url: incident.icon.url }];
