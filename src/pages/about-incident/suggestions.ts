@@ -1,6 +1,7 @@
 /**
- * "Talvez procure:": incidents whose names come close to a search that found nothing. Kept free
- * of Angular, like the search itself, so the benchmark in `bench/` measures this very code.
+ * "Talvez procure:": incidents whose names come close to a search that found nothing, or one of
+ * whose words (`palavras`, the words people use for it) starts with what was typed. Kept free of
+ * Angular, like the search itself, so the benchmark in `bench/` measures this very code.
  */
 
 import type { Searchable } from './incident-search';
@@ -22,13 +23,25 @@ export function allowedTypos(length: number): number {
   return length < 7 ? 1 : 2;
 }
 
-/** Names folded once per list, so each keystroke only compares. */
+/** A record as the suggestions see it: its name and the words people use for it. */
+export interface Suggestible extends Searchable {
+  palavras?: unknown;
+}
+
+/** Names and words folded once per list, so each keystroke only compares. */
 export interface SuggestionIndex<T> {
   readonly records: T[];
   readonly names: (string | undefined)[];
+  /** The folded words of each record, by position; none for a record without words. */
+  readonly words: (string[] | undefined)[];
 }
 
-export function indexSuggestions<T extends Searchable | null | undefined>(
+/** Folded, with white space trimmed and one space between words, as searches are compared. */
+function foldWords(text: string): string {
+  return foldText(text).trim().replace(/\s+/g, ' ');
+}
+
+export function indexSuggestions<T extends Suggestible | null | undefined>(
   records: T[],
 ): SuggestionIndex<T> {
   return {
@@ -37,29 +50,63 @@ export function indexSuggestions<T extends Searchable | null | undefined>(
       const name = record?.incidente;
       return typeof name === 'string' ? foldText(name) : undefined;
     }),
+    words: records.map((record) => {
+      const words = record?.palavras;
+      if (!Array.isArray(words)) return undefined;
+      const folded = words.flatMap((word) => (typeof word === 'string' ? [foldWords(word)] : []));
+      return folded.length > 0 ? folded : undefined;
+    }),
   };
 }
 
 /**
- * Up to three records whose folded name holds the folded search within `allowedTypos` letters
- * (a letter changed, added or left out), closest first, then by name.
+ * How far a folded word is from the search when the search starts the word or one of its inner
+ * words: the letters not typed. None when it does not.
  */
-export function suggest<T extends Searchable | null | undefined>(
+export function wordMatch(word: string, needle: string, spacedNeedle: string): number | undefined {
+  if (word.startsWith(needle) || word.includes(spacedNeedle)) return word.length - needle.length;
+  return undefined;
+}
+
+/**
+ * Up to three records, closest first, then by name: those whose folded name holds the folded
+ * search within `allowedTypos` letters (a letter changed, added or left out), and those one of
+ * whose folded words starts with it (no letter forgiven: a word is short, and a typo in "cao"
+ * would reach half the list). Edits count first; then the letters of the word left untyped, so
+ * a whole word comes before a word only begun; a name match leaves none.
+ */
+export function suggest<T extends Suggestible | null | undefined>(
   index: SuggestionIndex<T>,
   query: string,
 ): T[] {
-  const needle = foldText(query).trim().replace(/\s+/g, ' ');
+  const needle = foldWords(query);
   if (needle === '') return [];
   const limit = allowedTypos(needle.length);
-  const found: { record: T; name: string; distance: number }[] = [];
+  const spacedNeedle = ` ${needle}`;
+  const found: { record: T; name: string; distance: number; rest: number }[] = [];
   const matcher = needle.length <= 31 ? bitMatcher(needle) : undefined;
   for (let i = 0; i < index.names.length; i += 1) {
     const name = index.names[i];
-    if (name === undefined || name.length < needle.length - limit) continue;
-    const distance = matcher ? matcher(name, limit) : closestWindow(needle, name);
-    if (distance <= limit) found.push({ record: index.records[i], name, distance });
+    if (name === undefined) continue;
+    let distance = limit + 1;
+    let rest = 0;
+    if (name.length >= needle.length - limit) {
+      distance = matcher ? matcher(name, limit) : closestWindow(needle, name);
+    }
+    const words = index.words[i];
+    if (distance > 0 && words) {
+      for (const word of words) {
+        const left = wordMatch(word, needle, spacedNeedle);
+        if (left === undefined) continue;
+        if (distance > 0 || left < rest) rest = left;
+        distance = 0;
+      }
+    }
+    if (distance <= limit) found.push({ record: index.records[i], name, distance, rest });
   }
-  found.sort((a, b) => a.distance - b.distance || a.name.localeCompare(b.name, 'pt'));
+  found.sort(
+    (a, b) => a.distance - b.distance || a.rest - b.rest || a.name.localeCompare(b.name, 'pt'),
+  );
   return found.slice(0, MAX_SUGGESTIONS).map((entry) => entry.record);
 }
 
@@ -122,7 +169,7 @@ export function closestWindow(needle: string, name: string): number {
 }
 
 /** The suggestions of the search shown: none while the search finds something. */
-export class SuggestionList<T extends Searchable | null | undefined> {
+export class SuggestionList<T extends Suggestible | null | undefined> {
   /** What "Talvez procure:" offers now. */
   items: T[] = [];
   private index?: SuggestionIndex<T>;
