@@ -195,15 +195,25 @@ for (const viewport of [
         }, size);
         const home = await launchApp(page);
         await expect(home.recentTiles).toHaveCount(2);
-        // Every tile inside the screen, and every name inside its tile (a long word spills over).
+        // Every tile inside the screen, and every word of its name whole on one line: the name
+        // is at least as wide as its longest word.
         const faults = await page.locator('page-category .tile').evaluateAll((tiles) =>
           tiles.flatMap((tile) => {
             const box = tile.getBoundingClientRect();
-            const name = tile.querySelector('.tile-name');
+            const name = tile.querySelector<HTMLElement>('.tile-name');
             const text = name?.textContent.trim() ?? '';
             const out = box.left < -1 || box.right > window.innerWidth + 1;
-            const spills = !!name && name.scrollWidth > tile.clientWidth;
-            return out || spills
+            let broken = false;
+            if (name) {
+              const probe = name.cloneNode(true) as HTMLElement;
+              probe.style.cssText =
+                'position: absolute; visibility: hidden; width: min-content; max-width: none; overflow-wrap: normal';
+              name.after(probe);
+              broken =
+                probe.getBoundingClientRect().width > name.getBoundingClientRect().width + 0.5;
+              probe.remove();
+            }
+            return out || broken
               ? [`${text} (${Math.round(box.left)}–${Math.round(box.right)})`]
               : [];
           }),
