@@ -22,6 +22,9 @@ async function chooseTextSize(page: Page, name: string): Promise<void> {
   await page.addInitScript((size) => localStorage.setItem('mirevo_text_size', size), name);
 }
 
+// One pixel per CSS pixel keeps the README's pictures small.
+test.use({ deviceScaleFactor: 1 });
+
 for (const viewport of PHONES) {
   for (const size of TEXT_SIZES) {
     test.describe(`${viewport.width}×${viewport.height}, "${size.label}"`, () => {
