@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import type { IonNav } from '@ionic/angular/ion-nav';
 
+import { DEEP_LINKS } from '../app/deep-links';
 import { Navigation, segmentOfPage } from '../app/navigation';
 import { incident } from '../testing/fixtures';
 import { RECENT_GUIDES_KEY, RecentGuides } from './recent-guides';
@@ -84,8 +85,17 @@ describe('RecentGuides', () => {
 });
 
 describe('Navigation and the recent guides', () => {
-  beforeEach(() => localStorage.clear());
-  afterEach(() => localStorage.clear());
+  beforeEach(() => {
+    localStorage.clear();
+    // A stand-in for each screen, so that no screen's code is loaded.
+    for (const link of DEEP_LINKS) {
+      vi.spyOn(link, 'loadComponent').mockResolvedValue(class {});
+    }
+  });
+  afterEach(() => {
+    localStorage.clear();
+    vi.restoreAllMocks();
+  });
 
   it('notes every guide opened through it, pushed or made root, and nothing else', async () => {
     const shown: string[] = [];
