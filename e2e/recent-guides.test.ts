@@ -41,6 +41,8 @@ for (const viewport of PHONES) {
         await home.openFeatured('Proteja-se da malária');
         await guide.waitForGuide('Malária');
         await guide.back();
+        // Back on the home screen, the guide just read is already among the recent ones.
+        await expect(home.recentTiles).toHaveText(['Malária']);
         await home.openFeatured('Reanimação (RCP)');
         await guide.waitForGuide('Pessoa que não responde (RCP)');
 
