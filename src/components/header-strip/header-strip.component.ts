@@ -54,7 +54,7 @@ import { ScrollBackdrop } from '../scroll-backdrop';
       --background: rgba(16, 64, 92, 0.45);
       --background-hover: rgba(16, 64, 92, 0.6);
       --box-shadow: none;
-      --color: #fff;
+      --color: white;
     }
   `,
 })
