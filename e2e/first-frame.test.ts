@@ -1,4 +1,8 @@
+import { readFileSync } from 'node:fs';
+
 import { type Browser, type Page, expect, test } from '@playwright/test';
+
+import { FRAME_FILES, withFirstFrame } from '../scripts/first-frame.mjs';
 
 import { HomeScreen } from './pages/home.screen';
 import { launchApp } from './support/launched';
@@ -116,7 +120,7 @@ const PIECES: [home: string, frame: string][] = [
   ['app-header-strip ion-button', '.ff-menu'],
   ['page-category .banner', '.ff-banner'],
   ['page-category .section-heading', '.ff-heading'],
-  ['page-category .placeholder-tile', '.ff-tile'],
+  ['page-category .placeholder-tile', '.placeholder-tile'],
   ['page-category .info-block', '.ff-info'],
   ['page-category .info-block h2', '.ff-info-heading'],
   ['page-category .info-block p', '.ff-text'],
@@ -185,4 +189,9 @@ test("index.html's first frame has the geometry of the home screen with its plac
       ),
     );
   });
+});
+
+test("index.html's first frame is the one written from the placeholder tiles' template and styles", async () => {
+  const html = readFileSync(FRAME_FILES.index, 'utf8');
+  expect(await withFirstFrame(html), 'run `node scripts/first-frame.mjs`').toBe(html);
 });
