@@ -1,8 +1,4 @@
-import { readFileSync } from 'node:fs';
-
 import { type Browser, type Page, expect, test } from '@playwright/test';
-
-import { FRAME_FILES, withFirstFrame } from '../scripts/first-frame.mjs';
 
 import { HomeScreen } from './pages/home.screen';
 import { launchApp } from './support/launched';
@@ -189,9 +185,4 @@ test("index.html's first frame has the geometry of the home screen with its plac
       ),
     );
   });
-});
-
-test("index.html's first frame is the one written from the placeholder tiles' template and styles", async () => {
-  const html = readFileSync(FRAME_FILES.index, 'utf8');
-  expect(await withFirstFrame(html), 'run `node scripts/first-frame.mjs`').toBe(html);
 });

@@ -6,5 +6,7 @@ export declare const FRAME_FILES: {
   readonly tileStyles: string;
   readonly theme: string;
 };
+export function tileMarkup(template: string, file: string): string;
+export function frameMarkup(template: string, file: string, tile: string): string;
 export function withFirstFrame(html: string): Promise<string>;
 export function writeFirstFrame(): Promise<boolean>;

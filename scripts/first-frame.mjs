@@ -1,7 +1,7 @@
 // Writes the static first frame into src/index.html from the placeholder component: its tiles are
 // the component's template, their styles the component's, and the frame's colours the theme's,
 // so the frame cannot drift from the home screen it stands for. `npm run build` calls it first;
-// `node scripts/first-frame.mjs` runs it alone. e2e/first-frame.test.ts fails when the frame in
+// `node scripts/first-frame.mjs` runs it alone. server/test/first-frame.test.ts fails when the frame in
 // src/index.html is not what this writes.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -36,7 +36,7 @@ function parsed(template, file) {
 }
 
 /** One tile's markup: the body of the component's `@for`, which has to be plain markup. */
-function tileMarkup(template, file) {
+export function tileMarkup(template, file) {
   const loop = parsed(template, file).find((node) => node instanceof TmplAstForLoopBlock);
   if (!loop?.children.length) throw new Error(`${file}: no @for block with tiles in it`);
   const plain = (node) =>
@@ -58,7 +58,7 @@ function tileMarkup(template, file) {
 }
 
 /** The frame's markup, each `<app-placeholder-tiles count="n">` replaced by n tiles. */
-function frameMarkup(template, file, tile) {
+export function frameMarkup(template, file, tile) {
   const frames = parsed(template, file).filter((node) => node instanceof TmplAstElement);
   if (frames.length !== 1)
     throw new Error(`${file}: one root element expected, ${frames.length} found`);
@@ -159,5 +159,8 @@ export async function writeFirstFrame() {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  await writeFirstFrame();
+  writeFirstFrame().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
 }
