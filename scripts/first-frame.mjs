@@ -1,8 +1,8 @@
 // Writes the static first frame into src/index.html from the placeholder component: its tiles are
 // the component's template, their styles the component's, and the frame's colours the theme's,
 // so the frame cannot drift from the home screen it stands for. `npm run build` calls it first;
-// `node scripts/first-frame.mjs` runs it alone. server/test/first-frame.test.ts fails when the frame in
-// src/index.html is not what this writes.
+// `node scripts/first-frame.mjs` runs it alone. server/test/first-frame.test.ts fails when the
+// frame in src/index.html is not what this writes.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
