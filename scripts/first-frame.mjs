@@ -119,6 +119,9 @@ function frameStyles() {
   sheet.walkDecls((decl) => {
     const value = valueParser(decl.value);
     value.walk((node) => {
+      // rgb(… / 45%) as written, rather than sass's rgb(…/45%).
+      if (node.type === 'div' && node.value === '/')
+        Object.assign(node, { before: ' ', after: ' ' });
       if (node.type !== 'function' || node.value !== 'var') return;
       const name = node.nodes[0]?.value;
       const colour = colours.get(name);
