@@ -13,6 +13,7 @@ import path from 'node:path';
 import { precompress } from './precompress.mjs';
 
 const args = process.argv.slice(2);
+await import('./first-frame.mjs').then((frame) => frame.writeFirstFrame());
 const build = spawnSync('npx', ['ng', 'build', ...args], {
   stdio: 'inherit',
   env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
