@@ -1,8 +1,8 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, NgZone, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Capacitor } from '@capacitor/core';
 
+import { NATIVE_PLATFORM } from '../platform/native-platform';
 import { segmentOfPage } from './navigation';
 
 /** How long the exit hint shows, and how long a second back press has to leave the app. */
@@ -35,6 +35,7 @@ export class HistoryBack {
   private readonly document = inject(DOCUMENT);
   private readonly zone = inject(NgZone);
   private readonly menu = inject(MenuController);
+  private readonly native = inject(NATIVE_PLATFORM);
   private readonly session = Math.random().toString(36).slice(2);
   /** Depth of the current history entry, as this service made it. */
   private depth = 0;
@@ -49,7 +50,7 @@ export class HistoryBack {
 
   start(): void {
     const window = this.document.defaultView;
-    if (this.started || !window || Capacitor.isNativePlatform()) return;
+    if (this.started || !window || this.native) return;
     this.started = true;
     const history = window.history;
     this.urls[0] = window.location.href;
