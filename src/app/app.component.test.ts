@@ -69,7 +69,7 @@ class FakePlatform {
   }
 }
 
-class FakeStatusBar {
+class FakeStatusBar implements StatusBarAdapter {
   readonly calls: string[] = [];
   styleLightContent(): void {
     this.calls.push('styleLightContent');
@@ -91,7 +91,7 @@ class FakeStatusBar {
   }
 }
 
-class FakeSplashScreen {
+class FakeSplashScreen implements SplashScreenAdapter {
   constructor(private readonly statusBar: FakeStatusBar) {}
   hide(): void {
     // Shares the status bar's record: the order across both is what matters.
@@ -99,7 +99,7 @@ class FakeSplashScreen {
   }
 }
 
-class FakeExit {
+class FakeExit implements AppExit {
   exits = 0;
   exit(): void {
     this.exits += 1;
@@ -130,7 +130,7 @@ class ShellNavigation extends FakeNavigation {
   /** The screens made root, by name or as loaded classes. */
   readonly roots: (PageName | Type<unknown>)[] = [];
 
-  attach(nav: IonNav): void {
+  override attach(nav: IonNav): void {
     this.attached = nav;
   }
 

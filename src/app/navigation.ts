@@ -10,11 +10,23 @@ export type NavParamsMap = Record<string, unknown>;
  * The app's one navigation stack. Screens are named as in the deep-link table and loaded on
  * first use, so no screen imports another screen's code.
  */
-@Injectable({ providedIn: 'root' })
-export class Navigation {
+@Injectable({ providedIn: 'root', useFactory: () => new IonNavigation() })
+export abstract class Navigation {
+  /** Called by the root component once its navigation host exists. */
+  abstract attach(nav: IonNav): void;
+  abstract push(page: PageName, params?: NavParamsMap): Promise<void>;
+  /** Replaces the whole stack with one fresh screen. */
+  abstract setRoot(page: PageName | Type<unknown>, params?: NavParamsMap): Promise<void>;
+  abstract pop(): Promise<void>;
+  /** Whether a screen is pushed above the root. */
+  abstract canGoBack(): Promise<boolean>;
+}
+
+/** The stack of the root component's `ion-nav`. */
+@Injectable()
+export class IonNavigation extends Navigation {
   private nav?: IonNav;
 
-  /** Called by the root component once its navigation host exists. */
   attach(nav: IonNav): void {
     this.nav = nav;
   }
@@ -24,7 +36,6 @@ export class Navigation {
     await this.nav?.push(component, params);
   }
 
-  /** Replaces the whole stack with one fresh screen. */
   async setRoot(page: PageName | Type<unknown>, params?: NavParamsMap): Promise<void> {
     const component = typeof page === 'string' ? await loadPage(page) : page;
     await this.nav?.setRoot(component, params);
@@ -34,7 +45,6 @@ export class Navigation {
     await this.nav?.pop();
   }
 
-  /** Whether a screen is pushed above the root. */
   async canGoBack(): Promise<boolean> {
     return (await this.nav?.canGoBack()) ?? false;
   }

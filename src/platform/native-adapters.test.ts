@@ -6,7 +6,7 @@ import {
   type OpenInWebViewParameterModel,
 } from '@capacitor/inappbrowser';
 import type { ConnectionStatus } from '@capacitor/network';
-import type { ShareOptions, ShareResult } from '@capacitor/share';
+import type { ShareOptions, ShareResult, SharePlugin } from '@capacitor/share';
 import {
   type BackgroundColorOptions,
   type SetOverlaysWebViewOptions,
@@ -63,7 +63,7 @@ class FakeStatusBarPlugin implements StatusBarCalls {
   }
 }
 
-class FakeSharePlugin {
+class FakeSharePlugin implements Pick<SharePlugin, 'share'> {
   readonly shared: ShareOptions[] = [];
   fail = false;
   share(options: ShareOptions): Promise<ShareResult> {
