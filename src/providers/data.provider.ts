@@ -464,13 +464,13 @@ export class DataProvider {
   private readRoute(route: ContentRoute, read: RouteRead): void {
     this.storage.get(routeKey(route)).then(
       (value) => {
-        const kind = classify(value);
-        if (kind === 'absent') {
+        const stored = classify(value);
+        if (stored.kind === 'absent') {
           if (read.tracksLocal) this.useLocalStorage = false;
           return;
         }
-        if (kind === 'filled') {
-          read.filled(value as unknown[]);
+        if (stored.kind === 'filled') {
+          read.filled(stored.list);
         } else {
           read.empty();
           this.noResultsFound = true;
