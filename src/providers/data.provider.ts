@@ -327,7 +327,7 @@ export class DataProvider {
     this.iconsList = list;
     this.storage.entries().then((entries) => {
       for (const [key, value] of entries) {
-        if (isIconKey(key)) list.push(value as Icon);
+        if (isIconKey(key) && isRecord(value)) list.push(value);
       }
       if (list.length > 0) {
         this.log.log('using icons from storage', list);
@@ -340,7 +340,7 @@ export class DataProvider {
             return;
           }
           this.log.log('usando icones da API ', response);
-          this.iconsList = response as Icon[];
+          this.iconsList = records(response);
         },
         error: () => this.log.warn('error de API'),
       });
