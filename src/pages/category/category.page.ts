@@ -19,7 +19,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { Log } from '../../platform/log';
 import { NetworkStatus } from '../../platform/network-status';
 import { OFFLINE_ICONS_KEY } from '../../providers/content-keys';
-import type { Category, FeaturedEntry } from '../../providers/content-records';
+import { type Category, type FeaturedEntry, text } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
@@ -46,6 +46,8 @@ const ignore = (): void => undefined;
 })
 export class CategoryPage implements AfterViewInit, OnDestroy {
   protected readonly data = inject(DataProvider);
+  /** Stored fields are printed as text, so a bad record shows nothing rather than "[object Object]". */
+  protected readonly text = text;
   private readonly log = inject(Log);
   private readonly navigation = inject(Navigation);
   private readonly storage = inject(KeyValueStore);

@@ -80,6 +80,8 @@ const BACK_MOVE_DELAYS_MS = [9, 14];
 })
 export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy, GuideFlags {
   protected readonly data = inject(DataProvider);
+  /** Stored fields are printed as text, so a bad record shows nothing rather than "[object Object]". */
+  protected readonly text = text;
   private readonly appInsightsService = inject(PageViewTelemetry);
   private readonly iconLookup = inject(IconLookup);
   private readonly navigation = inject(Navigation);

@@ -31,6 +31,8 @@ export class ProfilePage implements AfterViewInit, OnDestroy {
   private readonly modalCtrl = injectModals();
   private readonly navigation = inject(Navigation);
   readonly appInsightsService = inject(PageViewTelemetry);
+  /** Stored fields are printed as text, so a bad record shows nothing rather than "[object Object]". */
+  protected readonly text = text;
   private readonly timers = new PageTimers();
 
   /** The navigation parameter `member_id`. */

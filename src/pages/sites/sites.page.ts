@@ -11,7 +11,7 @@ import { PageTimers } from '../../components/page-timers';
 import { BrowserAdapter } from '../../platform/browser';
 import { Dialler } from '../../platform/dialler';
 import { Log } from '../../platform/log';
-import type { InfoSite } from '../../providers/content-records';
+import { type InfoSite, text } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { phoneOf, telHref } from '../../providers/help-lines';
 
@@ -37,6 +37,8 @@ const BROWSER_FEATURES = 'location=yes,toolbar=yes,hardwareback=yes';
 })
 export class SitesPage implements AfterViewInit, OnDestroy {
   protected readonly data = inject(DataProvider);
+  /** Stored fields are printed as text, so a bad record shows nothing rather than "[object Object]". */
+  protected readonly text = text;
   private readonly log = inject(Log);
   private readonly browser = inject(BrowserAdapter);
   private readonly dialler = inject(Dialler);

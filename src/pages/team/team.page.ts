@@ -12,7 +12,7 @@ import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder
 import { injectModals } from '../../components/modals';
 import { PageTimers } from '../../components/page-timers';
 import { Log } from '../../platform/log';
-import type { TeamMember } from '../../providers/content-records';
+import { type TeamMember, text } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
@@ -37,6 +37,8 @@ import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 })
 export class TeamPage implements AfterViewInit, OnDestroy {
   protected readonly data = inject(DataProvider);
+  /** Stored fields are printed as text, so a bad record shows nothing rather than "[object Object]". */
+  protected readonly text = text;
   private readonly log = inject(Log);
   private readonly icons = inject(IconLookup);
   private readonly modalCtrl = injectModals();
