@@ -1,4 +1,4 @@
-import { type AfterViewInit, Component, Input, type OnDestroy, inject } from '@angular/core';
+import { type AfterViewInit, Component, type OnDestroy, inject, input } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 import {
   IonButtons,
@@ -56,10 +56,10 @@ export class IncidentPage implements AfterViewInit, OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly icons = inject(IconLookup);
 
-  @Input({ alias: 'category_id' }) categoryId?: RecordId;
-  @Input({ alias: 'category_name' }) categoryName?: string;
+  readonly categoryId = input<RecordId | undefined>(undefined, { alias: 'category_id' });
+  readonly categoryName = input<string | undefined>(undefined, { alias: 'category_name' });
   // The home screen also passes the subtitle; this screen shows none, so it is accepted unread.
-  @Input({ alias: 'category_sub' }) categorySub?: unknown;
+  readonly categorySub = input<unknown>(undefined, { alias: 'category_sub' });
 
   /** The provider's own incident list, held so that a late store answer still fills it. */
   insidentList?: Incident[];
@@ -84,7 +84,7 @@ export class IncidentPage implements AfterViewInit, OnDestroy {
 
   /** Asks for the category's incidents and takes the provider's lists 500 ms later. */
   loadStep(): void {
-    this.data.getIncidents(this.categoryId);
+    this.data.getIncidents(this.categoryId());
     this.loadTimer.cancelAll();
     this.loadTimer.later(500, () => this.takeLists());
   }
@@ -110,7 +110,7 @@ export class IncidentPage implements AfterViewInit, OnDestroy {
   }
 
   protected title(): string {
-    return text(this.categoryName);
+    return text(this.categoryName());
   }
 
   protected illustration(incident: Incident | null | undefined): SafeUrl | undefined {
