@@ -4,9 +4,9 @@ import {
   type OnDestroy,
   type OnInit,
   type Type,
-  ViewChild,
   inject,
   Injector,
+  viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -78,11 +78,11 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly deepLinks = inject(DeepLinkListener);
   private readonly hardwareBack = inject(HardwareBackButton);
 
-  rootPage: Type<unknown>;
+  readonly rootPage: Type<unknown>;
   /** Back presses counted in the current exit window: 0 or 1. */
   counter: number;
-  pages: readonly MenuRow[];
-  @ViewChild(IonNav, { static: true }) nav!: IonNav;
+  readonly pages: readonly MenuRow[];
+  private readonly nav = viewChild.required(IonNav);
 
   /** The screen the navigation host starts with; none when a deep link names the first screen. */
   protected readonly startPage: Type<unknown> | undefined;
@@ -118,7 +118,7 @@ export class AppRoot implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.navigation.attach(this.nav);
+    this.navigation.attach(this.nav());
     // The first screen is built in a task of its own: starting the app and building the home
     // screen are two shorter blocks of the main thread, and the static first frame covers both.
     this.rootTimer = setTimeout(() => {
