@@ -194,6 +194,7 @@ describe('AppRoot', () => {
         if (parts[0] === 'Hello DataProvider Provider') journal.push('DataProvider created');
       },
       warn: () => undefined,
+      error: () => undefined,
     };
     const h = setUpContent(launchedStore(), [
       { provide: Log, useValue: log },
