@@ -16,8 +16,8 @@ import { FakeAppPlugin } from '../testing/fake-plugins';
 import { launchedStore } from '../testing/fixtures';
 import { setUpContent } from '../testing/harness';
 import { AppRoot } from './app.component';
-import type { PageName } from './deep-links';
-import { type NavParamsMap, loadPage } from './navigation';
+import { PAGE_TABLE } from './deep-links';
+import { type NavParamsMap, PAGES, PageLoader, type PageName } from './navigation';
 
 type BackHandler = (processNextHandler: () => void) => Promise<unknown> | void;
 
@@ -200,6 +200,7 @@ describe('AppRoot', () => {
       { provide: Log, useValue: log },
       provideIonicAngular({ animated: false }),
       provideFakeNavigation(nav),
+      { provide: PAGES, useValue: PAGE_TABLE },
       { provide: Platform, useFactory: created('Platform', platform) },
       { provide: StatusBarAdapter, useFactory: created('StatusBarAdapter', statusBar) },
       {
@@ -332,7 +333,7 @@ describe('AppRoot', () => {
         ?.click();
       await until(() => nav.roots.length > 0);
       expect(journal.slice(journal.indexOf('menu close'))).toEqual(['menu close', 'set root']);
-      expect(nav.roots).toEqual([await loadPage(page)]);
+      expect(nav.roots).toEqual([await TestBed.inject(PageLoader).load(page)]);
       expect(nav.stackDepth).toBe(1);
     });
   });

@@ -36,7 +36,7 @@ import { DataProvider } from '../providers/data.provider';
 import { type LinkTarget, linkTarget } from './deep-links';
 import { EXIT_WINDOW_MS } from './history-back';
 import { MENU, type MenuRow } from './menu';
-import { Navigation, loadPage } from './navigation';
+import { Navigation, PageLoader } from './navigation';
 
 /** Above the exit action and below Ionic's menu (99) and overlays (100). */
 const POP_PRIORITY = 5;
@@ -74,6 +74,7 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly document = inject(DOCUMENT);
   private readonly menuCtrl = inject(MenuController);
   private readonly navigation = inject(Navigation);
+  private readonly pageLoader = inject(PageLoader);
   private readonly appExit = inject(AppExit);
   private readonly deepLinks = inject(DeepLinkListener);
   private readonly hardwareBack = inject(HardwareBackButton);
@@ -165,7 +166,8 @@ export class AppRoot implements OnInit, OnDestroy {
 
   /** Makes the row's screen the one screen on the stack. */
   openPage(page: MenuRow): void {
-    loadPage(page.page)
+    this.pageLoader
+      .load(page.page)
       .then((component) => this.navigation.setRoot(component))
       .catch(ignore);
   }

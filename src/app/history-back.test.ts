@@ -3,6 +3,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 
 import { NATIVE_PLATFORM } from '../platform/native-platform';
 import { HistoryBack } from './history-back';
+import { PAGES } from './navigation';
 
 describe('HistoryBack', () => {
   afterEach(() => history.replaceState(null, '', location.pathname));
@@ -11,6 +12,7 @@ describe('HistoryBack', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: NATIVE_PLATFORM, useValue: native },
+        { provide: PAGES, useValue: [] },
         { provide: MenuController, useValue: { isOpen: () => Promise.resolve(false) } },
       ],
     });

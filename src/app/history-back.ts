@@ -3,7 +3,7 @@ import { Injectable, NgZone, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 import { NATIVE_PLATFORM } from '../platform/native-platform';
-import { segmentOfPage } from './navigation';
+import { PageLoader } from './navigation';
 
 /** How long the exit hint shows, and how long a second back press has to leave the app. */
 export const EXIT_WINDOW_MS = 3000;
@@ -36,6 +36,7 @@ export class HistoryBack {
   private readonly zone = inject(NgZone);
   private readonly menu = inject(MenuController);
   private readonly native = inject(NATIVE_PLATFORM);
+  private readonly pages = inject(PageLoader);
   private readonly session = Math.random().toString(36).slice(2);
   /** Depth of the current history entry, as this service made it. */
   private depth = 0;
@@ -112,7 +113,7 @@ export class HistoryBack {
     if (navDepth > this.depth) {
       if (this.awaitingTouch && navDepth === 0) return;
       clearTimeout(this.guardTimer);
-      const segment = segmentOfPage(component);
+      const segment = this.pages.segmentOf(component);
       while (this.depth < navDepth) {
         const depth = this.depth + 1;
         const url = depth > 0 && segment ? `#/${segment}` : this.urls[0];

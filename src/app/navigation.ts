@@ -1,7 +1,52 @@
-import { Injectable, type Type } from '@angular/core';
+import { Injectable, InjectionToken, type Type, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 
-import { DEEP_LINKS, type PageName } from './deep-links';
+/** The screens the stack opens by name. */
+export type PageName =
+  | 'AboutIncidentPage'
+  | 'AboutPage'
+  | 'CategoryPage'
+  | 'FirstaidPage'
+  | 'IncidentPage'
+  | 'ListPage'
+  | 'ProfilePage'
+  | 'SitesPage'
+  | 'TeamPage';
+
+/** A screen the stack can open: its name, its address segment and the loader of its chunk. */
+export interface PageEntry {
+  name: PageName;
+  segment: string;
+  loadComponent: () => Promise<Type<unknown>>;
+}
+
+/**
+ * Every screen, given by the app's root (its deep-link table), so that screens open each other
+ * by name and neither they nor this file import the root.
+ */
+export const PAGES = new InjectionToken<readonly PageEntry[]>('PAGES');
+
+/** Loads screens by name, and knows the segment of each screen it loaded. */
+@Injectable({ providedIn: 'root' })
+export class PageLoader {
+  private readonly pages = inject(PAGES);
+  /** Address segment of each screen loaded, so the browser history can name pushed screens. */
+  private readonly segments = new WeakMap<object, string>();
+
+  load(name: PageName): Promise<Type<unknown>> {
+    const page = this.pages.find((entry) => entry.name === name);
+    if (!page) return Promise.reject(new Error(`no screen named ${name}`));
+    return page.loadComponent().then((component) => {
+      this.segments.set(component, page.segment);
+      return component;
+    });
+  }
+
+  /** The segment of a screen's component, once it was loaded by name. */
+  segmentOf(component: unknown): string | undefined {
+    return typeof component === 'function' ? this.segments.get(component) : undefined;
+  }
+}
 
 /** Navigation parameters, read by the pushed screen as inputs of the same names. */
 export type NavParamsMap = Record<string, unknown>;
@@ -25,6 +70,7 @@ export abstract class Navigation {
 /** The stack of the root component's `ion-nav`. */
 @Injectable()
 export class IonNavigation extends Navigation {
+  private readonly pages = inject(PageLoader);
   private nav?: IonNav;
 
   attach(nav: IonNav): void {
@@ -32,12 +78,12 @@ export class IonNavigation extends Navigation {
   }
 
   async push(page: PageName, params?: NavParamsMap): Promise<void> {
-    const component = await loadPage(page);
+    const component = await this.pages.load(page);
     await this.nav?.push(component, params);
   }
 
   async setRoot(page: PageName | Type<unknown>, params?: NavParamsMap): Promise<void> {
-    const component = typeof page === 'string' ? await loadPage(page) : page;
+    const component = typeof page === 'string' ? await this.pages.load(page) : page;
     await this.nav?.setRoot(component, params);
   }
 
@@ -48,21 +94,4 @@ export class IonNavigation extends Navigation {
   async canGoBack(): Promise<boolean> {
     return (await this.nav?.canGoBack()) ?? false;
   }
-}
-
-/** Address segment of each screen loaded by name, so the browser history can name pushed screens. */
-const SEGMENTS = new WeakMap<object, string>();
-
-export function loadPage(name: PageName): Promise<Type<unknown>> {
-  const link = DEEP_LINKS.find((entry) => entry.name === name);
-  if (!link) return Promise.reject(new Error(`no screen named ${name}`));
-  return link.loadComponent().then((component) => {
-    SEGMENTS.set(component, link.segment);
-    return component;
-  });
-}
-
-/** The deep-link segment of a screen's component, once it was loaded by name. */
-export function segmentOfPage(component: unknown): string | undefined {
-  return typeof component === 'function' ? SEGMENTS.get(component) : undefined;
 }

@@ -4,7 +4,7 @@ import { IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ion
 import { addIcons } from 'ionicons';
 import { person } from 'ionicons/icons';
 
-import { loadPage } from '../../app/navigation';
+import { PageLoader } from '../../app/navigation';
 import { Banner } from '../../components/banner/banner.component';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { HeaderStrip } from '../../components/header-strip/header-strip.component';
@@ -42,6 +42,7 @@ export class TeamPage implements AfterViewInit, OnDestroy {
   private readonly log = inject(Log);
   private readonly icons = inject(IconLookup);
   private readonly modalCtrl = injectModals();
+  private readonly pages = inject(PageLoader);
   readonly appInsightsService = inject(PageViewTelemetry);
   private readonly timers = new PageTimers();
 
@@ -66,7 +67,7 @@ export class TeamPage implements AfterViewInit, OnDestroy {
   /** Opens the member's profile as a modal page over the list, which stays as it is. */
   async viewProfile(member: TeamMember): Promise<void> {
     // Loaded on demand, so the profile stays in its own chunk.
-    const component = await loadPage('ProfilePage');
+    const component = await this.pages.load('ProfilePage');
     const modal = await this.modalCtrl.create({
       component,
       componentProps: { member_id: member.id },
