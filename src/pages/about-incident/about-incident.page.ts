@@ -1,3 +1,4 @@
+// The search screen (e2e: search.screen.ts).
 import {
   CdkFixedSizeVirtualScroll,
   CdkVirtualForOf,

@@ -1,3 +1,4 @@
+// The home screen (e2e: home.screen.ts).
 import { type AfterViewInit, Component, type OnDestroy, inject } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';

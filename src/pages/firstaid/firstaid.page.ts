@@ -1,3 +1,4 @@
+// The guide: one incident's first aid (e2e: guide.screen.ts).
 import {
   type AfterViewInit,
   Component,

@@ -1,3 +1,4 @@
+// A category's incidents (e2e: category-incidents.screen.ts).
 import { type AfterViewInit, Component, type OnDestroy, inject, input } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 import {

@@ -1,3 +1,4 @@
+// The incident list, reached by its deep link (e2e: incident-list.screen.ts).
 import { type AfterViewInit, Component, type OnDestroy, inject } from '@angular/core';
 import {
   IonButtons,

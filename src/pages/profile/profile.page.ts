@@ -1,3 +1,4 @@
+// A team member's profile, a modal over the team (e2e: profile.screen.ts).
 import { type AfterViewInit, Component, type OnDestroy, inject, input } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';

@@ -1,3 +1,4 @@
+// The health sites screen (e2e: sites.screen.ts).
 import { type AfterViewInit, Component, type OnDestroy, inject } from '@angular/core';
 import { IonCol, IonContent, IonGrid, IonIcon, IonRow } from '@ionic/angular';
 import { addIcons } from 'ionicons';

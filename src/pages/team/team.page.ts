@@ -1,3 +1,4 @@
+// The team screen (e2e: team.screen.ts).
 import { type AfterViewInit, Component, type OnDestroy, inject } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 import { IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
