@@ -53,8 +53,9 @@ export class AppUpdates {
   }
 
   private checkAgainLater(): void {
+    // Past the last wait there are no more checks.
+    if (this.failedChecks >= UPDATE_RETRY_DELAYS_MS.length || this.retry !== undefined) return;
     const delay = UPDATE_RETRY_DELAYS_MS[this.failedChecks];
-    if (delay === undefined || this.retry !== undefined) return;
     this.failedChecks += 1;
     this.retry = setTimeout(() => {
       this.retry = undefined;
