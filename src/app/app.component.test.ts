@@ -17,7 +17,7 @@ import { launchedStore } from '../testing/fixtures';
 import { setUpContent } from '../testing/harness';
 import { AppRoot } from './app.component';
 import { PAGE_TABLE } from './deep-links';
-import { type NavParamsMap, PAGES, PageLoader, type PageName } from './navigation';
+import { type NavParamsMap, PAGES, PageLoader, type PageName } from '../navigation/navigation';
 
 type BackHandler = (processNextHandler: () => void) => Promise<unknown> | void;
 

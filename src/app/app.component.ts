@@ -36,7 +36,7 @@ import { DataProvider } from '../providers/data.provider';
 import { type LinkTarget, linkTarget } from './deep-links';
 import { EXIT_WINDOW_MS } from './history-back';
 import { MENU, type MenuRow } from './menu';
-import { Navigation, PageLoader } from './navigation';
+import { Navigation, PageLoader } from '../navigation/navigation';
 
 /** Above the exit action and below Ionic's menu (99) and overlays (100). */
 const POP_PRIORITY = 5;

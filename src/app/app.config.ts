@@ -6,7 +6,7 @@ import { environment } from '../environments/environment';
 import { provideNativeAdapters, provideWebAdapters } from '../platform/platform-adapters';
 import { PAGE_TABLE } from './deep-links';
 import { provideIonic } from './ionic-providers';
-import { PAGES } from './navigation';
+import { PAGES } from '../navigation/navigation';
 import { provideWebApp } from './web-app';
 
 export const appConfig: ApplicationConfig = {

@@ -1,6 +1,6 @@
 import type { Type } from '@angular/core';
 
-import type { PageEntry, PageName } from './navigation';
+import type { PageEntry, PageName } from '../navigation/navigation';
 
 /** The query of a deep link, first value of each parameter. */
 export type LinkQuery = Readonly<Partial<Record<string, string>>>;

@@ -3,7 +3,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 
 import { NATIVE_PLATFORM } from '../platform/native-platform';
 import { HistoryBack } from './history-back';
-import { PAGES } from './navigation';
+import { PAGES } from '../navigation/navigation';
 
 describe('HistoryBack', () => {
   afterEach(() => history.replaceState(null, '', location.pathname));

@@ -3,7 +3,7 @@ import { Injectable, NgZone, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 import { NATIVE_PLATFORM } from '../platform/native-platform';
-import { PageLoader } from './navigation';
+import { PageLoader } from '../navigation/navigation';
 
 /** How long the exit hint shows, and how long a second back press has to leave the app. */
 export const EXIT_WINDOW_MS = 3000;

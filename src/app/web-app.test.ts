@@ -5,7 +5,7 @@ import buildConfig from '../../angular.json';
 import { environment as deviceSettings } from '../environments/environment.device';
 import { environment as serveSettings } from '../environments/environment.development';
 import { PAGE_TABLE } from './deep-links';
-import { PAGES } from './navigation';
+import { PAGES } from '../navigation/navigation';
 import { provideWebApp, type WebAppSettings } from './web-app';
 
 /** The app's screens, which the browser history names. */

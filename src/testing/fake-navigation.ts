@@ -1,7 +1,7 @@
 import type { Provider, Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 
-import { Navigation, type NavParamsMap, type PageName } from '../app/navigation';
+import { Navigation, type NavParamsMap, type PageName } from '../navigation/navigation';
 
 /** Records what screens asked of the navigation stack. */
 export class FakeNavigation implements Navigation {

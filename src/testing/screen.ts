@@ -2,7 +2,7 @@ import type { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { PAGE_TABLE } from '../app/deep-links';
-import { PAGES } from '../app/navigation';
+import { PAGES } from '../navigation/navigation';
 import type { DataProvider } from '../providers/data.provider';
 import { FakeLog, provideFakeLog } from './fake-log';
 import { FakeNavigation, provideFakeNavigation } from './fake-navigation';

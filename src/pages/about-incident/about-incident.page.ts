@@ -18,7 +18,7 @@ import { IonContent, IonIcon, IonItem, IonList, IonSearchbar } from '@ionic/angu
 import { addIcons } from 'ionicons';
 import { apps, arrowForward } from 'ionicons/icons';
 
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { PageTimers } from '../../components/page-timers';
 import { Banner } from '../../components/banner/banner.component';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';

@@ -10,7 +10,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import { close, list } from 'ionicons/icons';
 
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { Banner } from '../../components/banner/banner.component';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { HeaderStrip } from '../../components/header-strip/header-strip.component';

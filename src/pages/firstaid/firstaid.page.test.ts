@@ -4,7 +4,7 @@ import type { MockInstance } from 'vitest';
 
 import type { GuideCard, Icon, Incident } from '../../providers/content-records';
 import type { DataProvider } from '../../providers/data.provider';
-import { IonNavigation, Navigation } from '../../app/navigation';
+import { IonNavigation, Navigation } from '../../navigation/navigation';
 import { environment } from '../../environments/environment';
 import { ShareSheet } from '../../platform/share-sheet';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';

@@ -12,7 +12,7 @@ import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/a
 import { addIcons } from 'ionicons';
 import { add, chevronBackOutline, chevronForwardOutline, remove } from 'ionicons/icons';
 
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { BackButton } from '../../components/back-button/back-button.component';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { PageTimers } from '../../components/page-timers';

@@ -12,7 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { PageTimers } from '../../components/page-timers';
 import { BackButton } from '../../components/back-button/back-button.component';
 import { Banner } from '../../components/banner/banner.component';

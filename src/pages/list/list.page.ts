@@ -11,7 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { PageTimers } from '../../components/page-timers';
 import { Log } from '../../platform/log';
 import { type Incident, text } from '../../providers/content-records';

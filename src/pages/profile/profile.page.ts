@@ -5,10 +5,10 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } fro
 import { addIcons } from 'ionicons';
 import { arrowBack, person } from 'ionicons/icons';
 
-import { injectModals } from '../../components/modals';
+import { injectModals } from '../../navigation/modals';
 import { PageTimers } from '../../components/page-timers';
 import { ScrollBackdrop } from '../../components/scroll-backdrop';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { Log } from '../../platform/log';
 import { idsMatch } from '../../providers/content-keys';
 import { type RecordId, type TeamMember, text } from '../../providers/content-records';

@@ -5,12 +5,12 @@ import { IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ion
 import { addIcons } from 'ionicons';
 import { person } from 'ionicons/icons';
 
-import { PageLoader } from '../../app/navigation';
+import { PageLoader } from '../../navigation/navigation';
 import { Banner } from '../../components/banner/banner.component';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { HeaderStrip } from '../../components/header-strip/header-strip.component';
 import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
-import { injectModals } from '../../components/modals';
+import { injectModals } from '../../navigation/modals';
 import { PageTimers } from '../../components/page-timers';
 import { Log } from '../../platform/log';
 import { type TeamMember, text } from '../../providers/content-records';
