@@ -18,13 +18,7 @@ import { FailureBlock } from '../../components/failure-block/failure-block.compo
 import { PageTimers } from '../../components/page-timers';
 import { ScrollBackdrop } from '../../components/scroll-backdrop';
 import { Log } from '../../platform/log';
-import {
-  type Icon,
-  type Incident,
-  type Stored,
-  isRecord,
-  text,
-} from '../../providers/content-records';
+import { type Icon, type Incident, isRecord, text } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
 import type { IncidentRef } from '../../providers/incident-refs';
@@ -233,7 +227,7 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy, GuideFlag
   }
 
   /** The record shown, once the guide has been built with one. */
-  protected get record(): Stored<Incident> | undefined {
+  protected get record(): Incident | undefined {
     return isRecord(this.incidente) ? this.incidente : undefined;
   }
 
