@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { createStore, entries, get, keys, set, type UseStore } from 'idb-keyval';
+import { createStore, entries, get, keys, set, setMany, type UseStore } from 'idb-keyval';
 
 /**
  * The device's asynchronous key-value store, on IndexedDB.
@@ -20,6 +20,11 @@ export class KeyValueStore {
 
   set(key: string, value: unknown): Promise<void> {
     return set(key, value, this.db());
+  }
+
+  /** Writes several keys in one transaction: all of them are stored, or none. */
+  setMany(items: [string, unknown][]): Promise<void> {
+    return setMany(items, this.db());
   }
 
   /** Walks all entries, in key order. */

@@ -9,6 +9,9 @@ import type { DataProvider, LocalDataKind } from './data.provider';
 let log: FakeLog;
 beforeEach(() => (log = new FakeLog()));
 
+/** Lets the tasks queued so far run: the provider yields between pieces of work with a timer. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** A provider over a launched store, offline, so that start-up asks nothing of the server. */
 async function providerWith(
   content: Record<string, unknown>,
@@ -362,6 +365,33 @@ describe('DataProvider icon pack', () => {
     expect(h.store.value('mirevoOfflineIcons')).toBe(1);
     expect(data.iconsList).not.toBe(before);
     expect(data.iconsList).toHaveLength(41);
+  });
+
+  it('writes a pack larger than a piece a task at a time, then completes the run', async () => {
+    const { h, data } = await offlineProvider({});
+    h.http.expectOne(API + 'icons').flush([]);
+    data.setIcons();
+    await h.store.settle();
+    const before = h.store.requests.length;
+    const written = () =>
+      h.store.requests.slice(before).filter((r) => r.startsWith('set mirevo_icon_'));
+    h.http
+      .expectOne(API + 'icons')
+      .flush(Array.from({ length: 120 }, (_, i) => icon({ id: i + 1 })));
+    // The answer's task issues the first piece only; the rest waits for later tasks.
+    expect(written()).toHaveLength(50);
+    expect(data.getIconFinished).toBe(false);
+    await nextTask();
+    expect(written()).toHaveLength(100);
+    expect(data.getIconFinished).toBe(false);
+    await nextTask();
+    await h.store.settle();
+    expect(written()).toEqual(Array.from({ length: 120 }, (_, i) => `set mirevo_icon_${i + 1}`));
+    // The completion comes after the last piece, and the reload's walk after every write.
+    expect(h.store.requests.slice(-2)).toEqual(['set mirevoOfflineIcons', 'walk']);
+    expect(data.getIconFinished).toBe(true);
+    expect(data.getIconsTotal).toBe(120);
+    expect(data.iconsList).toHaveLength(120);
   });
 
   it('finishes a run that finds every icon stored without writing or counting', async () => {
