@@ -310,7 +310,9 @@ describe('AppRoot', () => {
       expect(
         rows().map((row) => (row.querySelector('ion-icon') as HTMLIonIconElement).name),
       ).toEqual(['home', 'document', 'people', 'medkit', 'information-circle']);
-      expect(rows()[0].querySelector('ion-col')?.getAttribute('size')).toBe('2');
+      // The icon takes the narrow leading column, the title the rest.
+      const cells = Array.from(rows()[0].querySelector('.menu-row')?.children ?? []);
+      expect(cells.map((cell) => cell.tagName)).toEqual(['ION-ICON', 'SPAN']);
     });
 
     it.each<[string, PageName]>([
