@@ -39,7 +39,13 @@ import { startServer } from './large-content.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.join(here, '..');
-const shared = path.join(repo, '..', 'shared', 'perf');
+// The shared folder sits beside the checkout, or beside the folder of the worktrees.
+const shared =
+  process.env.PERF_DIR ??
+  [path.join(repo, '..', 'shared', 'perf'), path.join(repo, '..', '..', 'shared', 'perf')].find(
+    (dir) => existsSync(path.join(dir, 'compare-web.sh')),
+  ) ??
+  path.join(repo, '..', 'shared', 'perf');
 const runs = process.env.BENCH_LIGHTHOUSE_RUNS ?? '5';
 
 if (!existsSync(path.join(shared, 'compare-web.sh'))) {
