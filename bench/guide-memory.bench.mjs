@@ -81,6 +81,9 @@ async function run(engine, address) {
       .getByRole('region', { name: 'EM DESTAQUE' })
       .getByRole('button');
     await featured.first().waitFor();
+    // The side menu loads once start-up is quiet, at the latest 15 s in: loaded before any reading.
+    await page.clock.runFor(16_000);
+    await page.locator('ion-menu ion-item').first().waitFor({ state: 'attached' });
     const tiles = await featured.count();
     const openAndClose = async (i) => {
       await featured.nth(i % tiles).click();

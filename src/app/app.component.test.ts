@@ -231,8 +231,12 @@ describe('AppRoot', () => {
 
   /** Shows the side menu, which the root loads once the first screen is up. */
   async function showMenu(): Promise<void> {
-    for (const block of await fixture.getDeferBlocks())
+    for (const block of await fixture.getDeferBlocks()) {
       await block.render(DeferBlockState.Complete);
+      // The menu's entries come in a block of their own inside it.
+      for (const inner of await block.getDeferBlocks())
+        await inner.render(DeferBlockState.Complete);
+    }
   }
 
   const root = (): HTMLElement => fixture.nativeElement as HTMLElement;

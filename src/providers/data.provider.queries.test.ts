@@ -368,6 +368,8 @@ describe('DataProvider icon pack', () => {
   });
 
   it('writes a pack larger than a piece a task at a time, then completes the run', async () => {
+    // A clock that stands still: only the count ends a piece.
+    vi.spyOn(performance, 'now').mockReturnValue(0);
     const { h, data } = await offlineProvider({});
     h.http.expectOne(API + 'icons').flush([]);
     data.setIcons();
@@ -392,6 +394,28 @@ describe('DataProvider icon pack', () => {
     expect(data.getIconFinished).toBe(true);
     expect(data.getIconsTotal).toBe(120);
     expect(data.iconsList).toHaveLength(120);
+  });
+
+  it('ends a piece when its time is used up, however few icons it holds', async () => {
+    let now = 0;
+    // Every reading of the clock is 5 ms later: a piece of 8 ms holds two icons.
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 5));
+    const { h, data } = await offlineProvider({});
+    h.http.expectOne(API + 'icons').flush([]);
+    data.setIcons();
+    await h.store.settle();
+    const before = h.store.requests.length;
+    const written = () =>
+      h.store.requests.slice(before).filter((r) => r.startsWith('set mirevo_icon_')).length;
+    h.http.expectOne(API + 'icons').flush(Array.from({ length: 5 }, (_, i) => icon({ id: i + 1 })));
+    expect(written()).toBe(2);
+    await nextTask();
+    expect(written()).toBe(4);
+    await nextTask();
+    await h.store.settle();
+    expect(written()).toBe(5);
+    expect(data.getIconFinished).toBe(true);
+    expect(data.getIconsTotal).toBe(5);
   });
 
   it('finishes a run that finds every icon stored without writing or counting', async () => {

@@ -288,12 +288,19 @@ export class DataProvider {
   }
 
   /**
-   * Writes the icons in pieces of `ICON_PIECE`, one task each, and calls `done` right after the
+   * Writes the icons in pieces of at most `ICON_PIECE` icons and `PIECE_MS` of work, one task
+   * each, and calls `done` right after the
    * last piece is issued, without waiting for the writes. `counter` counts the written icons.
    */
   private storeIcons(icons: IconRecord[], counter: { next: number }, done: () => void): void {
-    const piece = icons.slice(0, ICON_PIECE);
-    for (const icon of piece) this.log.log('update icon with id', icon.id);
+    // A log line costs more than the write on some consoles: the piece also ends at a time budget.
+    const ends = performance.now() + PIECE_MS;
+    let size = 0;
+    while (size < Math.min(icons.length, ICON_PIECE) && (size === 0 || performance.now() < ends)) {
+      this.log.log('update icon with id', icons[size].id);
+      size += 1;
+    }
+    const piece = icons.slice(0, size);
     const count = (): void => {
       this.getIconsTotal = counter.next;
       counter.next += 1;
@@ -313,7 +320,7 @@ export class DataProvider {
         },
       );
     }
-    const rest = icons.slice(ICON_PIECE);
+    const rest = icons.slice(size);
     if (rest.length === 0) done();
     else void yieldToMain().then(() => this.storeIcons(rest, counter, done));
   }
@@ -513,8 +520,10 @@ export class DataProvider {
   }
 }
 
-/** Icons written in one store transaction and one task: small enough to keep the task short. */
+/** Icons written in one store transaction and one task, at most. */
 const ICON_PIECE = 50;
+/** Main-thread time one piece of the icon pack may take before the rest waits for a later task. */
+const PIECE_MS = 8;
 
 /** An icon record of the pack with a usable id. */
 type IconRecord = Record<string, unknown> & { id: number | string };
