@@ -8,7 +8,7 @@ import { launchApp } from './support/launched';
 test('the side menu loads by itself once the start-up requests are over', async ({ page }) => {
   await launchApp(page);
   // Nothing touched: the later launch's marker requests end, and the idle browser loads it.
-  await expect(page.locator('ion-menu')).toBeAttached({ timeout: 15_000 });
+  await expect(page.locator('ion-menu li').first()).toBeAttached({ timeout: 15_000 });
 });
 
 test('the menu button opens the menu at the first tap, before the menu has loaded', async ({
@@ -27,7 +27,7 @@ test('an entry tapped while the menu still slides in opens its screen and closes
 }) => {
   await launchApp(page);
   const menu = new SideMenu(page);
-  await expect(menu.menu).toBeAttached({ timeout: 15_000 });
+  await expect(menu.menu.locator('li').first()).toBeAttached({ timeout: 15_000 });
   const button = topScreen(page).getByRole('button', { name: 'Abrir o menu' });
   await button.click();
   // 150 ms into the slide of about 300 ms, measured in the page.
@@ -37,7 +37,7 @@ test('an entry tapped while the menu still slides in opens its screen and closes
         const started = performance.now();
         const tap = (): void => {
           const menu = document.querySelector('ion-menu');
-          const entry = Array.from(menu?.querySelectorAll('ion-item') ?? []).find(
+          const entry = Array.from(menu?.querySelectorAll('li button') ?? []).find(
             (item) => item.textContent?.trim() === 'Equipe',
           );
           const sliding = menu?.classList.contains('show-menu') === true;
@@ -54,7 +54,9 @@ test('an entry tapped while the menu still slides in opens its screen and closes
   await expect
     .poll(() =>
       page.evaluate(async () => {
-        const menu = document.querySelector('ion-menu');
+        const menu = document.querySelector<HTMLElement & { isOpen(): Promise<boolean> }>(
+          'ion-menu',
+        );
         return menu ? !(await menu.isOpen()) && !menu.classList.contains('show-menu') : false;
       }),
     )

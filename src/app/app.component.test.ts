@@ -295,7 +295,7 @@ describe('AppRoot', () => {
 
   describe('side menu', () => {
     const rows = (): HTMLElement[] =>
-      Array.from(root().querySelectorAll<HTMLElement>('ion-menu ion-item'));
+      Array.from(root().querySelectorAll<HTMLElement>('ion-menu li button'));
 
     it('shows the logo, the version and one entry per row, in order', async () => {
       start();
@@ -315,7 +315,7 @@ describe('AppRoot', () => {
         rows().map((row) => (row.querySelector('ion-icon') as HTMLIonIconElement).name),
       ).toEqual(['home', 'document', 'people', 'medkit', 'information-circle']);
       // The icon takes the narrow leading column, the title the rest.
-      const cells = Array.from(rows()[0].querySelector('.menu-row')?.children ?? []);
+      const cells = Array.from(rows()[0].children);
       expect(cells.map((cell) => cell.tagName)).toEqual(['ION-ICON', 'SPAN']);
     });
 

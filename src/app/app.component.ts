@@ -11,11 +11,7 @@ import {
   Injector,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -70,7 +66,7 @@ function pageAt(segment: string | undefined): PageName | undefined {
 /** The app's root: the side menu, the one navigation stack and the hardware back button. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonContent, IonHeader, IonIcon, IonItem, IonList, IonMenu, IonNav],
+  imports: [IonApp, IonIcon, IonMenu, IonNav],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
@@ -171,7 +167,8 @@ export class AppRoot implements OnInit, OnDestroy {
     this.stopMenuTap = undefined;
     if (!this.openWhenLoaded) return;
     this.openWhenLoaded = false;
-    this.menuCtrl.open().catch(ignore);
+    // A frame later: the new menu is laid out by then, and its slide starts in a short task.
+    requestAnimationFrame(() => setTimeout(() => this.menuCtrl.open().catch(ignore)));
   }
 
   /**
