@@ -191,7 +191,7 @@ function compareRun(address, out, tools) {
 }
 
 /** One row of the goals table: this app's figures against the blank app's. */
-function goalsRow(label, run, loadA) {
+function goalsRow(label, run) {
   const figure = (name) => run.raw.summary.find((row) => row.figure === name);
   const score = figure('Lighthouse performance score');
   const fcp = figure('Lighthouse FCP, ms');
@@ -204,7 +204,7 @@ function goalsRow(label, run, loadA) {
     `${lcp.A}`,
     `${fcp.A} / ${fcp.B} (${fcp.ratio.toFixed(2)})`,
     `${run.cls.A?.toFixed(3) ?? '-'}`,
-    `${loadA.brotliKB}`,
+    `${figure('initial JS+CSS, brotli 11, KB').A}`,
   ];
   return `| ${cells.join(' | ')} |`;
 }
@@ -224,10 +224,10 @@ try {
     `B ${loadB.brotliKB} KB in ${loadB.files} files`;
   console.log(loads);
   const goals = [
-    '| CPU | performance A / B | TBT ms A / B | LCP ms A | FCP ms A / B (A/B) | CLS A | first download KB brotli, A |',
+    '| CPU | performance A / B | TBT ms A / B | LCP ms A | FCP ms A / B (A/B) | CLS A | first download (initial JS+CSS) KB brotli, A |',
     '|---|---|---|---|---|---|---|',
-    goalsRow('4× (mobile preset)', at4, loadA),
-    goalsRow('6×', at6, loadA),
+    goalsRow('4× (mobile preset)', at4),
+    goalsRow('6×', at6),
   ];
   await writeFile(
     path.join(here, 'results', 'web.md'),

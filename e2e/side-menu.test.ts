@@ -38,7 +38,7 @@ test('an entry tapped while the menu still slides in opens its screen and closes
         const tap = (): void => {
           const menu = document.querySelector('ion-menu');
           const entry = Array.from(menu?.querySelectorAll('li button') ?? []).find(
-            (item) => item.textContent?.trim() === 'Equipe',
+            (item) => item.textContent.trim() === 'Equipe',
           );
           const sliding = menu?.classList.contains('show-menu') === true;
           (entry as HTMLElement | undefined)?.click();
