@@ -10,9 +10,9 @@
 // The page's clock skips the guide's fixed build delay; nothing here is timed.
 //
 // BENCH_GUIDES=N changes the 50; BENCH_PORT=N puts the content server on port N.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,26 +23,38 @@ import { startServer } from './large-content.mjs';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.join(here, '..');
 const guides = Number(process.env.BENCH_GUIDES ?? 50);
-const require = createRequire(import.meta.url);
 
 /** The engines to measure: Debian's Chromium, and the old ones where their packages are installed. */
 async function engines() {
   const list = [
     { name: 'Chromium (Debian)', executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' },
   ];
+  const systemTmp = tmpdir();
   for (const major of ['119', '138']) {
     const pkg = `@sparticuz/chromium-${major}`;
     let module;
     try {
-      module = require(pkg);
+      module = await import(pkg);
     } catch {
       console.log(`${pkg} not installed: Chromium ${major} skipped`);
       continue;
     }
     const sparticuz = module.default ?? module;
+    // Each version unpacks into a temporary folder of its own: both packages use tmpdir()/chromium.
+    const unpacked = path.join(systemTmp, `mirevo-chromium-${major}`);
+    mkdirSync(unpacked, { recursive: true });
+    const tmp = process.env.TMPDIR;
+    process.env.TMPDIR = unpacked;
+    let executablePath;
+    try {
+      executablePath = await sparticuz.executablePath();
+    } finally {
+      if (tmp === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = tmp;
+    }
     list.push({
       name: `Chromium ${major}`,
-      executablePath: await sparticuz.executablePath(),
+      executablePath,
       args: sparticuz.args.filter((arg) => !/^--(single-process|disable-web-security)/.test(arg)),
     });
   }
