@@ -3,7 +3,7 @@
 // reads the JS heap and the DOM node count after a forced garbage collection:
 //   - after the first guide (its chunks loaded and caches filled: the baseline),
 //   - after five guides (the heap a short session holds),
-//   - after 50 more guides: what each closed guide leaves behind.
+//   - after ten guides and after 50 more: what each closed guide leaves behind.
 // Goals: growth over the 50 guides under 1 MB and 200 nodes; heap after five guides under 12 MB.
 // Runs on Debian's Chromium and, where installed, on the Chromium 119 and 138 of
 // @sparticuz/chromium-119 and @sparticuz/chromium-138 (the last WebViews of Android 7 and 8/9).
@@ -95,7 +95,7 @@ async function run(engine, address) {
     await featured.first().waitFor();
     // The side menu loads once start-up is quiet, at the latest 15 s in: loaded before any reading.
     await page.clock.runFor(16_000);
-    await page.locator('ion-menu ion-item').first().waitFor({ state: 'attached' });
+    await page.locator('ion-menu li').first().waitFor({ state: 'attached' });
     const tiles = await featured.count();
     const openAndClose = async (i) => {
       await featured.nth(i % tiles).click();
@@ -110,7 +110,11 @@ async function run(engine, address) {
     const baseline = await measure(cdp);
     for (let i = 1; i < 5; i += 1) await openAndClose(i);
     const five = await measure(cdp);
-    for (let i = 5; i < 5 + guides; i += 1) await openAndClose(i);
+    // Five more before the growth is counted: the engine's compiled code and its bounded buffers
+    // (resource timings, paint entries) still grow over the first guides, then level off.
+    for (let i = 5; i < 10; i += 1) await openAndClose(i);
+    const ten = await measure(cdp);
+    for (let i = 10; i < 10 + guides; i += 1) await openAndClose(i);
     const after = await measure(cdp);
     const version = browser.version();
     return {
@@ -118,9 +122,10 @@ async function run(engine, address) {
       version,
       baseline,
       five,
+      ten,
       after,
-      growthMB: after.heapMB - five.heapMB,
-      growthNodes: after.nodes - five.nodes,
+      growthMB: after.heapMB - ten.heapMB,
+      growthNodes: after.nodes - ten.nodes,
     };
   } finally {
     await browser.close();
@@ -140,7 +145,8 @@ try {
     console.log(
       `${result.engine} ${result.version}: heap after 1 guide ${result.baseline.heapMB.toFixed(2)} MB ` +
         `(${result.baseline.nodes} nodes), after 5 ${result.five.heapMB.toFixed(2)} MB ` +
-        `(${result.five.nodes} nodes), after ${guides} more ${result.after.heapMB.toFixed(2)} MB ` +
+        `(${result.five.nodes} nodes), after 10 ${result.ten.heapMB.toFixed(2)} MB ` +
+        `(${result.ten.nodes} nodes), after ${guides} more ${result.after.heapMB.toFixed(2)} MB ` +
         `(${result.after.nodes} nodes): growth ${result.growthMB.toFixed(2)} MB, ${result.growthNodes} nodes`,
     );
   }
@@ -152,7 +158,7 @@ const table = [
   `# Guide memory, ${new Date().toISOString()}`,
   '',
   `Featured guides opened and closed in turn on content/; figures after a forced collection.`,
-  `Goals: growth over ${guides} guides < 1 MB and < 200 nodes; heap after five guides < 12 MB.`,
+  `Goals: growth over ${guides} guides (from the tenth) < 1 MB and < 200 nodes; heap after five guides < 12 MB.`,
   '',
   `| engine | heap after 5 guides, MB | nodes after 5 | growth over ${guides} guides, MB | node growth | goals |`,
   '|---|---|---|---|---|---|',
