@@ -235,16 +235,26 @@ export class AppRoot implements OnInit, OnDestroy {
   }
 
   private closeOnceOpen(): Promise<void> {
-    return this.menuCtrl.get().then((menu) => {
-      if (!menu) return;
-      const close = (): void => {
-        menu.removeEventListener('ionDidOpen', close);
-        menu.close().catch(ignore);
-      };
-      menu.addEventListener('ionDidOpen', close);
-      // The slide may have ended while the close was refused.
-      return menu.isOpen().then((open) => (open ? close() : undefined));
-    });
+    return Promise.all([this.menuCtrl.get(), this.menuCtrl.isAnimating()]).then(
+      ([menu, animating]) =>
+        menu?.isOpen().then((open) => {
+          // Not sliding: if open, the slide ended while the close was refused.
+          if (!animating) return open ? menu.close().then(ignore) : undefined;
+          // Sliding while open: it is sliding out already.
+          if (open) return undefined;
+          const done = (): void => {
+            menu.removeEventListener('ionDidOpen', closeNow);
+            menu.removeEventListener('ionDidClose', done);
+          };
+          const closeNow = (): void => {
+            done();
+            menu.close().catch(ignore);
+          };
+          menu.addEventListener('ionDidOpen', closeNow);
+          menu.addEventListener('ionDidClose', done);
+          return undefined;
+        }),
+    );
   }
 
   /**
