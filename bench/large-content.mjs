@@ -100,9 +100,10 @@ export function summary(samples) {
 
 /**
  * Starts the content server in a process of its own on 127.0.0.1, so that a benchmark's client
- * work is not measured as the server's. Resolves to the server process and its address.
+ * work is not measured as the server's, on `port` (0: a free one). Resolves to the server
+ * process and its address.
  */
-export async function startServer(contentDir, www) {
+export async function startServer(contentDir, www, port = 0) {
   const server = spawn(
     process.execPath,
     [
@@ -114,7 +115,7 @@ export async function startServer(contentDir, www) {
       '--www',
       www,
       '--port',
-      '0',
+      String(port),
       '--host',
       '127.0.0.1',
     ],
