@@ -6,8 +6,8 @@ export {
   FolderReader,
   type Read,
   type Resolved,
-} from './content/folder';
-export { CARD_SECTIONS, loadContent } from './content/load';
+} from './folder';
+export { CARD_SECTIONS, loadContent } from './load';
 export {
   ContentError,
   FILE_ORDER,
@@ -15,10 +15,10 @@ export {
   isObject,
   Problems,
   quote,
-} from './content/problems';
+} from './problems';
 export {
   changedRoutes,
   type ContentSnapshot,
   describeCounts,
   type ServedBody,
-} from './content/snapshot';
+} from './snapshot';
