@@ -1,5 +1,6 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ContentSnapshot, ServedBody } from '../content';
 import { etagMatches } from '../http-cache';
@@ -33,6 +34,9 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
 const COMPRESS_FROM_BYTES = 1024;
 
 export type Encoding = 'br' | 'gzip';
+
+/** In order of preference: the first wins a tie of q-values. */
+const ENCODINGS: Encoding[] = ['br', 'gzip'];
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -69,16 +73,9 @@ export async function compressBodies(snapshot: ContentSnapshot): Promise<void> {
 
 /** The encoding the client prefers by its q-values among brotli and gzip; brotli on a tie. */
 export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
-  const weight: Partial<Record<string, number>> = {};
-  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    if (name) weight[name] = q ? Number(q.slice(2)) || 0 : 1;
-  }
-  const br = weight['br'] ?? weight['*'] ?? 0;
-  const gzip = weight['gzip'] ?? weight['*'] ?? 0;
-  if (br <= 0 && gzip <= 0) return undefined;
-  return br >= gzip ? 'br' : 'gzip';
+  const text = Array.isArray(header) ? header.join(',') : header;
+  // Coding names are case-insensitive; the negotiator compares them as written.
+  return (text && negotiate(text.toLowerCase(), ENCODINGS)) || undefined;
 }
 
 function sendServed(request: FastifyRequest, reply: FastifyReply, served: ServedBody) {
