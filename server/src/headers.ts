@@ -1,3 +1,5 @@
+import { MARKER_HEADER } from './shared/content-routes';
+
 /**
  * What the built app needs: its scripts and styles come from this origin, Ionic sets inline
  * styles, pictures are `data:` (inlined content) or `https:` addresses, ionicons reads its SVG
@@ -42,7 +44,7 @@ export const COMMON_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'x-xss-protection': '0',
   'access-control-allow-origin': '*',
   // Device WebViews read the content cross-origin: the marker header must be exposed to them.
-  'access-control-expose-headers': 'ETag, Mirevo-Marker',
+  'access-control-expose-headers': `ETag, ${MARKER_HEADER}`,
 });
 
 /** The extra headers of a CORS preflight answer. */

@@ -4,6 +4,7 @@ import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ContentSnapshot, ServedBody } from '../content';
 import { etagMatches } from '../http-cache';
+import { MARKER_HEADER as SHARED_MARKER_HEADER } from '../shared/content-routes';
 import { type ApiRoute, type ErrorBody, LIST_ROUTES, MARKER_NAMES } from '../schemas';
 
 export interface ApiOptions {
@@ -12,7 +13,7 @@ export interface ApiOptions {
 }
 
 /** The header that carries a list's change marker, as the JSON text its marker address answers. */
-export const MARKER_HEADER = 'mirevo-marker';
+export const MARKER_HEADER = SHARED_MARKER_HEADER.toLowerCase();
 
 export const API_ROUTES: readonly ApiRoute[] = [
   ...LIST_ROUTES,
