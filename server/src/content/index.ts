@@ -8,17 +8,5 @@ export {
   type Resolved,
 } from './folder';
 export { CARD_SECTIONS, loadContent } from './load';
-export {
-  ContentError,
-  FILE_ORDER,
-  formatProblems,
-  isObject,
-  Problems,
-  quote,
-} from './problems';
-export {
-  changedRoutes,
-  type ContentSnapshot,
-  describeCounts,
-  type ServedBody,
-} from './snapshot';
+export { ContentError, FILE_ORDER, formatProblems, isObject, Problems, quote } from './problems';
+export { changedRoutes, type ContentSnapshot, describeCounts, type ServedBody } from './snapshot';
