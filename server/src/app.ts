@@ -8,7 +8,6 @@ import { apiRoutes, compressBodies } from './routes/api';
 import { appFilesRoutes } from './routes/app-files';
 import type { ErrorBody } from './schemas';
 
-export { ERROR_CACHE_CONTROL } from './plugins/headers';
 export type { ReloadResult } from './plugins/content';
 
 /** How long a client may take; a server that only answers GET and HEAD needs little time. */

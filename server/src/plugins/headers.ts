@@ -2,15 +2,9 @@ import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { COMMON_HEADERS, PREFLIGHT_HEADERS } from '../headers';
+import { COMMON_HEADERS, ERROR_CACHE_CONTROL, PREFLIGHT_HEADERS } from '../headers';
 import { weakEtag } from '../http-cache';
 import type { ErrorBody } from '../schemas';
-
-/**
- * Errors are never stored: a 404 for a file that a deploy has not copied yet must not outlive it,
- * as a hashed name's year would.
- */
-export const ERROR_CACHE_CONTROL = 'no-store';
 
 /** The answer in progress on each connection, for the client-error handler. */
 const answering = new WeakMap<Socket, ServerResponse>();
