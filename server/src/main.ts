@@ -76,6 +76,7 @@ async function main(): Promise<number | undefined> {
   });
   // SIGHUP reloads, and SIGINT is taken here: a terminal's Ctrl-C reaches both npm and this
   // process, and npm passes it on as well, which close-with-grace would take as "exit now".
+  let stopping = false;
   const grace = closeWithGrace(
     {
       delay: SHUTDOWN_GRACE_MS,
@@ -84,15 +85,14 @@ async function main(): Promise<number | undefined> {
       onTimeout: (ms) => log.error(`Shutdown took longer than ${ms / 1000} s: exiting`),
     },
     async ({ signal, err }) => {
+      stopping = true;
       if (err) log.error(`Shutting down after an error: ${String(err.stack ?? err)}`);
       else if (signal) log.info(`${signal}: shutting down`);
       await app.close();
     },
   );
-  let stopping = false;
   process.on('SIGINT', () => {
     if (stopping) return;
-    stopping = true;
     log.info('SIGINT: shutting down');
     void grace.close();
   });
