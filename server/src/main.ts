@@ -74,13 +74,14 @@ async function main(): Promise<number | undefined> {
     log.info('SIGHUP: reloading the content');
     void app.reloadContent();
   });
-  // SIGHUP reloads, and SIGINT is taken here: a terminal's Ctrl-C reaches both npm and this
-  // process, and npm passes it on as well, which close-with-grace would take as "exit now".
+  // SIGHUP reloads, and SIGINT and SIGTERM are taken here: a terminal's Ctrl-C reaches both npm
+  // and this process, and npm passes it on as well, which close-with-grace would take as "exit
+  // now". A repeat, or one after the other, is ignored.
   let stopping = false;
   const grace = closeWithGrace(
     {
       delay: SHUTDOWN_GRACE_MS,
-      skip: ['SIGHUP', 'SIGINT'],
+      skip: ['SIGHUP', 'SIGINT', 'SIGTERM'],
       logger: { error: (error: unknown) => log.error(`Shutdown failed: ${String(error)}`) },
       onTimeout: (ms) => log.error(`Shutdown took longer than ${ms / 1000} s: exiting`),
     },
@@ -91,11 +92,13 @@ async function main(): Promise<number | undefined> {
       await app.close();
     },
   );
-  process.on('SIGINT', () => {
+  const shutdown = (signal: NodeJS.Signals) => {
     if (stopping) return;
-    log.info('SIGINT: shutting down');
+    log.info(`${signal}: shutting down`);
     void grace.close();
-  });
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
   return undefined;
 }
 

@@ -172,6 +172,23 @@ describe('npm run server', () => {
     expect(server.stderr()).toBe('');
   });
 
+  it('shuts down once when SIGTERM and Ctrl-C come together', async () => {
+    const server = run('server/src/main.ts', [
+      '--content',
+      E2E_CONTENT,
+      '--port',
+      '0',
+      '--host',
+      '127.0.0.1',
+    ]);
+    await expect.poll(server.stdout, { timeout: 20_000 }).toMatch(LISTENING);
+    server.child.kill('SIGTERM');
+    server.child.kill('SIGINT');
+    expect(await server.exit).toBe(0);
+    expect(server.stdout().match(/: shutting down/g)).toEqual([': shutting down']);
+    expect(server.stderr()).toBe('');
+  });
+
   it('says when the app is not built', async () => {
     const server = run('server/src/main.ts', [
       '--content',
