@@ -30,6 +30,12 @@ export const headersPlugin = fp(
       return reply.code(405).header('allow', 'GET, HEAD').header('connection', 'close').send(body);
     });
 
+    // A finished answer is let go of at once: a kept-alive connection would hold it otherwise.
+    app.addHook('onResponse', (request, _reply, done) => {
+      answering.delete(request.raw.socket);
+      done();
+    });
+
     // The API sets its own tag, the app's files theirs and their Cache-Control.
     app.addHook('onSend', async (_request, reply, payload: unknown) => {
       if (reply.statusCode >= 400) reply.header('cache-control', ERROR_CACHE_CONTROL);
@@ -93,8 +99,7 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
     'Bad request: the request is not valid HTTP',
   ];
   // Once an answer has begun on this socket, a second one would only garble it.
-  const answer = answering.get(socket);
-  const started = answer !== undefined && answer.headersSent && !answer.writableFinished;
+  const started = answering.get(socket)?.headersSent === true;
   if (socket.writable && !started) {
     const body = JSON.stringify({ error: text } satisfies ErrorBody);
     socket.write(
