@@ -1,9 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
 import { topScreen } from './pages/screen';
 import { SideMenu } from './pages/side-menu';
 import { TeamScreen } from './pages/team.screen';
-import { launchApp } from './support/launched';
+import { launchApp, test } from './support/launched';
 
 test('the side menu loads by itself once the start-up requests are over', async ({ page }) => {
   await launchApp(page);
