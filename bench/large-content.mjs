@@ -34,6 +34,8 @@ export function generateIncidents(count, icons = 200) {
     id: i + 1,
     incidente: `${WORDS[i % WORDS.length][0].toUpperCase()}${WORDS[i % WORDS.length].slice(1)} ${i + 1} ${WORDS[(i * 7) % WORDS.length]}`,
     categoria_id: (i % 6) + 1,
+    // Ten words people use, as the search's suggestions read them.
+    palavras: Array.from({ length: 10 }, (_, j) => `${WORDS[(i + j) % WORDS.length]} ${j + 1}`),
     subtitulo: `Subtítulo ${i + 1}`,
     icon: { url: `icons/i${i % icons}.svg` },
     sintoma: [0, 1, 2].map((j) => card(i, j)),

@@ -92,6 +92,231 @@ const QUALIFIERS = [
   'nocturna',
 ];
 
+/** The words people use, `palavras`, drawn from those of the sample content. */
+const PALAVRAS = [
+  'PLS',
+  'SRO',
+  'abelha',
+  'acidente de carro',
+  'acidente de estrada',
+  'acidente de mota',
+  'acidente vascular cerebral',
+  'afogado',
+  'afogou-se',
+  'alergia',
+  'algo no olho',
+  'algo preso na garganta',
+  'anafilaxia',
+  'angina de peito',
+  'ansiedade',
+  'aperto no peito',
+  'apoio emocional',
+  'arrepios de frio',
+  'asfixia',
+  'asma',
+  'asmático',
+  'ataque cardíaco',
+  'ataque de epilepsia',
+  'ataque do coração',
+  'ataque epiléptico',
+  'atropelado',
+  'açúcar baixo',
+  'baixa de açúcar',
+  'barriga solta',
+  'bateu com a cabeça',
+  'bebeu petróleo',
+  'bebé a nascer',
+  'bebé engasgado',
+  'bebé engasgou-se',
+  'bebé sufocado',
+  'boca a boca',
+  'boca torta',
+  'bolhas',
+  'bombinha',
+  'braço fraco',
+  'cachorro',
+  'caiu na água',
+  'caiu sem sentidos',
+  'calor extremo',
+  'caneta de adrenalina',
+  'capacete',
+  'carvão em casa fechada',
+  'chiado no peito',
+  'choque circulatório',
+  'choque emocional',
+  'cisco no olho',
+  'cobra cuspideira',
+  'cobra mordeu',
+  'coluna',
+  'comida presa na garganta',
+  'compressões',
+  'comprimidos',
+  'contracções',
+  'convulsões com febre',
+  'coração parou',
+  'cordão umbilical',
+  'corpo estranho no olho',
+  'corpo quente',
+  'corrente eléctrica',
+  'cortou-se',
+  'criança com tosse',
+  'cão mordeu',
+  'dar à luz',
+  'derrame cerebral',
+  'desfalecer',
+  'desidratado',
+  'desmaiado',
+  'desmaiou',
+  'diabetes',
+  'diabético',
+  'diarreia líquida',
+  'dor no coração',
+  'dormência de um lado',
+  'electricidade',
+  'electrocussão',
+  'electrocutado',
+  'enfarte',
+  'engasgado',
+  'engasgamento do bebé',
+  'engasgou-se',
+  'engoliu medicamentos',
+  'engoliu água',
+  'envenenado',
+  'epidemia de cólera',
+  'epilepsia',
+  'epistaxe',
+  'escaldadura',
+  'escorpião',
+  'esgotamento pelo calor',
+  'fala enrolada',
+  'falta de ar',
+  'falta de ar na criança',
+  'febre alta',
+  'febre da malária',
+  'febre na criança',
+  'febre no bebé',
+  'ferida',
+  'ferroada',
+  'ferroada de escorpião',
+  'ferrão',
+  'fezes líquidas',
+  'fio eléctrico',
+  'fogareiro',
+  'fogo',
+  'fumo do carvão',
+  'garrote',
+  'glicose',
+  'golpe',
+  'gravidez',
+  'grávida',
+  'gás',
+  'inalador',
+  'inconsciente',
+  'insecticida',
+  'insolação',
+  'intoxicado',
+  'lacrau',
+  'lixívia',
+  'luto',
+  'lábios azulados',
+  'massagem cardíaca',
+  'medo',
+  'monóxido',
+  'mordedura de animal',
+  'mordedura de cobra',
+  'mordida de cobra',
+  'mordida de cão',
+  'mosquito',
+  'muito calor',
+  'nariz a sangrar',
+  'não acorda',
+  'não consegue respirar',
+  'não respira',
+  'olho',
+  'olho vermelho',
+  'osso partido',
+  'osso quebrado',
+  'palmadas nas costas',
+  'paludismo',
+  'pancada na cabeça',
+  'partiu a perna',
+  'partiu o braço',
+  'parto',
+  'peito a afundar',
+  'pele fria',
+  'pele pálida',
+  'perdeu muito sangue',
+  'perdeu os sentidos',
+  'pescoço',
+  'pesticida',
+  'picada de mosquito',
+  'pieira',
+  'placenta',
+  'pneumonia',
+  'posição lateral de segurança',
+  'produto de limpeza',
+  'produto químico',
+  'pulso torcido',
+  'pânico',
+  'pé torcido',
+  'quase afogado',
+  'queimaduras',
+  'queimou',
+  'químico na pele',
+  'químico no olho',
+  'raiva',
+  'reacção alérgica',
+  'reanimação',
+  'reanimação cardiopulmonar',
+  'rebentou a bolsa',
+  'recém-nascido engasgado',
+  'respiração rápida',
+  'sais de reidratação oral',
+  'sangramento',
+  'sangramento nasal',
+  'sangrar',
+  'sangue a sair',
+  'sangue do nariz',
+  'serpente',
+  'sol forte',
+  'soro oral',
+  'stress',
+  'sufocar',
+  'tala',
+  'temperatura alta',
+  'tontura',
+  'torceu o pé',
+  'tornozelo inchado',
+  'torção',
+  'tosse',
+  'trabalho de parto',
+  'trauma',
+  'tremores',
+  'tremores de frio',
+  'tristeza',
+  'trombose',
+  'vacina anti-rábica',
+  'veneno',
+  'veneno de cobra',
+  'veneno para insectos',
+  'vómitos',
+  'vómitos e diarreia',
+  'ácido',
+  'água de arroz',
+  'água quente',
+  'óleo quente',
+];
+const WORDS_PER_INCIDENT = 10;
+
+/** Ten different words of `PALAVRAS`, so each word belongs to a few hundred incidents. */
+function pickWords(random) {
+  const words = new Set();
+  while (words.size < WORDS_PER_INCIDENT) {
+    words.add(PALAVRAS[Math.floor(random() * PALAVRAS.length)]);
+  }
+  return [...words];
+}
+
 /** Incidents shaped as the content server sends them, with names built from real ones. */
 function generateIncidents(count, iconCount) {
   const random = mulberry32(2024);
@@ -99,6 +324,7 @@ function generateIncidents(count, iconCount) {
   return Array.from({ length: count }, (_, i) => ({
     id: i + 1,
     incidente: `${pick(BASES)} ${pick(QUALIFIERS)} ${i + 1}`,
+    palavras: pickWords(random),
     categoria_id: (i % 12) + 1,
     subtitulo: i % 3 === 0 ? 'Sinais e primeiros cuidados' : '',
     icon: { url: `icons/bench-${i % Math.max(iconCount, 1)}.svg` },
@@ -135,7 +361,17 @@ const NODE_QUERIES = [
 
 // Searches that find nothing, so the screen also works out "Talvez procure:".
 const MISSPELT_WORDS = ['queimadra', 'malria', 'picda de cbra'];
-const NO_RESULT_QUERIES = [...MISSPELT_WORDS, 'malaria', 'xyz', 'intoxicacao alimentr'];
+// Words people use, which no name holds: they find nothing but are suggested by `palavras`.
+const PEOPLE_WORDS = ['paludismo', 'reanimação', 'osso partido'];
+const NO_RESULT_QUERIES = [
+  ...MISSPELT_WORDS,
+  'malaria',
+  'xyz',
+  'intoxicacao alimentr',
+  ...PEOPLE_WORDS,
+  'paludi',
+  'reanimacao',
+];
 
 // ---------------------------------------------------------------------------------------------
 // Figures
@@ -220,17 +456,25 @@ function benchSuggestions(incidents) {
   };
   for (let i = 0; i < 20; i += 1) for (const q of NO_RESULT_QUERIES) keystroke(q);
   const all = [];
+  const perQuery = Object.fromEntries(NO_RESULT_QUERIES.map((q) => [q, []]));
   for (let round = 0; round < NODE_ROUNDS; round += 1) {
     for (const q of NO_RESULT_QUERIES) {
       const start = performance.now();
       keystroke(q);
-      all.push(performance.now() - start);
+      const elapsed = performance.now() - start;
+      all.push(elapsed);
+      perQuery[q].push(elapsed);
     }
   }
   const offered = Object.fromEntries(
     NO_RESULT_QUERIES.map((q) => [q, keystroke(q).map((record) => record.incidente)]),
   );
-  return { ...summary(all), folding: summary(folding), offered };
+  return {
+    ...summary(all),
+    folding: summary(folding),
+    perQuery: Object.fromEntries(Object.entries(perQuery).map(([q, s]) => [q, summary(s)])),
+    offered,
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -379,6 +623,23 @@ async function benchBrowser(appUrl, incidents, icons) {
       }
     }
     const misspelt = { handler, frame, script, task };
+
+    // Words people use: past the last name that holds them, suggested by the incidents' words.
+    handler = [];
+    frame = [];
+    script = [];
+    task = [];
+    const wordSuggestionsShown = {};
+    for (let round = 0; round < BROWSER_ROUNDS; round += 1) {
+      for (const word of PEOPLE_WORDS) {
+        for (const char of word) await press(char);
+        wordSuggestionsShown[word] = await page
+          .locator('app-search-suggestions button')
+          .allInnerTexts();
+        await clear();
+      }
+    }
+    const people = { handler, frame, script, task };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     // The list renders only what is near the visible part, also at the end of 5,000 entries.
@@ -409,6 +670,15 @@ async function benchBrowser(appUrl, incidents, icons) {
         inputToNextFrame: summary(misspelt.frame),
         suggestionsShown,
       },
+      peopleWords: {
+        words: PEOPLE_WORDS,
+        keystrokes: people.frame.length,
+        inputHandling: summary(people.handler),
+        scriptPerKeystroke: summary(people.script),
+        mainThreadPerKeystroke: summary(people.task),
+        inputToNextFrame: summary(people.frame),
+        suggestionsShown: wordSuggestionsShown,
+      },
       renderedRows: {
         atStart: rowsAtStart,
         maxWhileTyping: rowsWhileTyping,
@@ -437,6 +707,8 @@ for (const q of ['"m"', '"malária"', '"   "', '"xyz"'])
 const suggestions = benchSuggestions(incidents);
 console.log('  ' + line('keystroke finding nothing + suggestions', suggestions));
 console.log('  ' + line('folding the names (once per opening)', suggestions.folding));
+for (const q of ['queimadra', 'paludismo', 'reanimação'])
+  console.log('  ' + line(`no result + suggestions ${JSON.stringify(q)}`, suggestions.perQuery[q]));
 
 const appUrl = process.argv[2] ?? process.env.MIREVO_URL;
 let browser;
@@ -469,6 +741,13 @@ if (!appUrl) {
     console.log('    ' + line('main thread per keystroke', m.mainThreadPerKeystroke));
     console.log('    ' + line('input event -> next frame drawn', m.inputToNextFrame));
     console.log(`    suggestions shown: ${JSON.stringify(m.suggestionsShown)}`);
+    const w = browser.peopleWords;
+    console.log(`  words people use ${w.words.join(', ')} (${w.keystrokes} keystrokes):`);
+    console.log('    ' + line('input event handled (with suggestions)', w.inputHandling));
+    console.log('    ' + line('script per keystroke, all of it', w.scriptPerKeystroke));
+    console.log('    ' + line('main thread per keystroke', w.mainThreadPerKeystroke));
+    console.log('    ' + line('input event -> next frame drawn', w.inputToNextFrame));
+    console.log(`    suggestions shown: ${JSON.stringify(w.suggestionsShown)}`);
     const r = browser.renderedRows;
     console.log(
       `  rendered rows: ${r.atStart} at start, at most ${r.maxWhileTyping} while typing, ${r.scrolledToEnd} at the end (last: ${JSON.stringify(r.lastShown)})`,
@@ -481,6 +760,7 @@ const result = {
   benchmark: 'incident search',
   date: new Date().toISOString(),
   incidents: INCIDENT_COUNT,
+  wordsPerIncident: WORDS_PER_INCIDENT,
   node,
   suggestions,
   browser,

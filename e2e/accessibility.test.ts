@@ -51,6 +51,23 @@ const STATES: { name: string; reach: (page: Page) => Promise<void> }[] = [
   },
   { name: 'the home screen', reach: async (page) => void (await launchApp(page)) },
   {
+    name: 'the home screen with recent guides',
+    reach: async (page) => {
+      await page.addInitScript(() => localStorage.setItem('mirevo_recent_guides', '[7, 1]'));
+      const home = await launchApp(page);
+      await expect(home.recentTiles).toHaveText(['Pessoa que não responde (RCP)', 'Malária']);
+    },
+  },
+  {
+    name: 'the search with suggestions by the words people use',
+    reach: async (page) => {
+      await launchApp(page);
+      const search = await reach.search(page);
+      await search.search('reanimação');
+      await expect(search.suggestions).toHaveText(['Pessoa que não responde (RCP)']);
+    },
+  },
+  {
     name: 'the home screen with its failure block',
     reach: async (page) => {
       const home = await launchWithNothingStored(page);

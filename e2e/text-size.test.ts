@@ -210,6 +210,66 @@ test.describe('the CPR guide on a 320×568 phone', () => {
     });
   }
 });
+for (const viewport of [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+]) {
+  for (const [size, label] of [
+    ['large', 'Grande'],
+    ['largest', 'Muito grande'],
+  ]) {
+    test.describe(`${viewport.width}×${viewport.height}`, () => {
+      test.use({ viewport });
+
+      test(`at "${label}", the home screen's tiles are whole, recent guides included`, async ({
+        page,
+      }) => {
+        await page.addInitScript((name) => {
+          localStorage.setItem('mirevo_text_size', name);
+          localStorage.setItem('mirevo_recent_guides', '[7, 1]');
+        }, size);
+        const home = await launchApp(page);
+        await expect(home.recentTiles).toHaveCount(2);
+        // Every tile inside the screen, and every word of its name whole on one line: the name
+        // is at least as wide as its longest word.
+        const faults = await page.locator('page-category .tile').evaluateAll((tiles) =>
+          tiles.flatMap((tile) => {
+            const box = tile.getBoundingClientRect();
+            const name = tile.querySelector<HTMLElement>('.tile-name');
+            const text = name?.textContent.trim() ?? '';
+            const out = box.left < -1 || box.right > window.innerWidth + 1;
+            let broken = false;
+            if (name) {
+              const probe = name.cloneNode(true) as HTMLElement;
+              probe.style.cssText =
+                'position: absolute; visibility: hidden; width: min-content; max-width: none; overflow-wrap: normal';
+              name.after(probe);
+              broken =
+                probe.getBoundingClientRect().width > name.getBoundingClientRect().width + 0.5;
+              probe.remove();
+            }
+            return out || broken
+              ? [`${text} (${Math.round(box.left)}–${Math.round(box.right)})`]
+              : [];
+          }),
+        );
+        expect(faults).toEqual([]);
+        for (const scroll of [0, 400, 800]) {
+          await page
+            .locator('page-category ion-content')
+            .evaluate(
+              (content, y) =>
+                (
+                  content as unknown as { scrollToPoint(x: number, y: number): Promise<void> }
+                ).scrollToPoint(0, y),
+              scroll,
+            );
+          expect(await layoutProblems(page)).toEqual([]);
+        }
+      });
+    });
+  }
+}
 
 test('the layout check finds cut text, overlapping text and a button off the screen', async ({
   page,

@@ -16,6 +16,9 @@ export class HomeScreen {
   readonly iconsButton: Locator;
   readonly iconsOffline: Locator;
   readonly iconsDone: Locator;
+  /** "Vistos recentemente": the guides opened last, as tiles. */
+  readonly recent: Locator;
+  readonly recentTiles: Locator;
 
   constructor(private readonly page: Page) {
     const screen = page.locator('page-category');
@@ -35,6 +38,8 @@ export class HomeScreen {
     this.iconsButton = this.iconCard.getByRole('button', { name: 'BAIXAR ÍCONES' });
     this.iconsOffline = this.iconCard.getByText('VERIFIQUE SUA CONEXÃO DE INTERNET.');
     this.iconsDone = this.iconCard.getByRole('status');
+    this.recent = screen.getByRole('region', { name: 'Vistos recentemente' });
+    this.recentTiles = this.recent.getByRole('button');
   }
 
   featuredTile(name: string): Locator {

@@ -46,6 +46,8 @@ export const IncidentSchema = Type.Object({
   ilustracao: OptionalText,
   /** Beats per minute of the guide's chest-compression rhythm. */
   ritmo: Type.Optional(Type.Integer({ minimum: 100, maximum: 120 })),
+  /** Words people use for the incident, for the search's suggestions; limits in `palavras.ts`. */
+  palavras: Type.Optional(Type.Array(Type.String())),
 });
 export type Incident = Static<typeof IncidentSchema>;
 

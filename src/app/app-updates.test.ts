@@ -66,6 +66,8 @@ describe('AppUpdates', () => {
 
     versionUpdates.next(READY);
     versionUpdates.next(READY);
+    // The toast's code is a lazy chunk: on a loaded machine it takes a while to arrive.
+    await vi.waitFor(() => expect(present).toHaveBeenCalled());
     await settle();
     expect(toasts.map((toast) => toast.message)).toEqual(['Nova versão disponível']);
     expect(present).toHaveBeenCalledTimes(1);
@@ -73,7 +75,7 @@ describe('AppUpdates', () => {
 
     const button = toasts[0].buttons.find((b) => b.text === 'Actualizar');
     button?.handler();
-    await settle();
+    await vi.waitFor(() => expect(reload).toHaveBeenCalled());
     expect(updates.activateUpdate).toHaveBeenCalledTimes(1);
     expect(reload).toHaveBeenCalledTimes(1);
   });
@@ -82,9 +84,9 @@ describe('AppUpdates', () => {
     const { versionUpdates, updates, toasts, reload } = setUp();
     updates.activateUpdate.mockImplementation(() => Promise.reject(new Error('gone')));
     versionUpdates.next(READY);
-    await settle();
+    await vi.waitFor(() => expect(toasts).toHaveLength(1));
     toasts[0].buttons[0].handler();
-    await settle();
+    await vi.waitFor(() => expect(reload).toHaveBeenCalled());
     expect(reload).toHaveBeenCalledTimes(1);
   });
 

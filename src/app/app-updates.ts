@@ -50,8 +50,8 @@ export class AppUpdates {
   }
 
   private checkAgainLater(): void {
+    if (this.failedChecks >= UPDATE_RETRY_DELAYS_MS.length || this.retry !== undefined) return;
     const delay = UPDATE_RETRY_DELAYS_MS[this.failedChecks];
-    if (delay === undefined || this.retry !== undefined) return;
     this.failedChecks += 1;
     this.retry = setTimeout(() => {
       this.retry = undefined;

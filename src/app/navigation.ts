@@ -1,6 +1,7 @@
-import { Injectable, type Type } from '@angular/core';
+import { Injectable, type Type, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 
+import { RecentGuides } from '../providers/recent-guides';
 import { DEEP_LINKS, type PageName } from './deep-links';
 
 /** Navigation parameters, read by the pushed screen as inputs of the same names. */
@@ -13,6 +14,7 @@ export type NavParamsMap = Record<string, unknown>;
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private nav?: IonNav;
+  private readonly recentGuides = inject(RecentGuides);
 
   /** Called by the root component once its navigation host exists. */
   attach(nav: IonNav): void {
@@ -20,18 +22,25 @@ export class Navigation {
   }
 
   async push(page: PageName, params?: NavParamsMap): Promise<void> {
+    this.noteGuide(page, params);
     const component = await loadPage(page);
     await this.nav?.push(component, params);
   }
 
   /** Replaces the whole stack with one fresh screen. */
   async setRoot(page: PageName | Type<unknown>, params?: NavParamsMap): Promise<void> {
+    this.noteGuide(page, params);
     const component = typeof page === 'string' ? await loadPage(page) : page;
     await this.nav?.setRoot(component, params);
   }
 
   async pop(): Promise<void> {
     await this.nav?.pop();
+  }
+
+  /** Every way into a guide passes here, so "Vistos recentemente" learns of each opening. */
+  private noteGuide(page: PageName | Type<unknown>, params?: NavParamsMap): void {
+    if (page === 'FirstaidPage' && params) this.recentGuides.opened(params['incident_id']);
   }
 
   /** Whether a screen is pushed above the root. */

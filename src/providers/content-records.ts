@@ -41,6 +41,8 @@ interface IncidentFields {
   ilustracao: unknown;
   /** Beats per minute of the guide's compression rhythm (100–120). */
   ritmo: number;
+  /** Words people use for the incident; the search suggests it by them. */
+  palavras: string[];
 }
 
 interface TeamMemberFields {

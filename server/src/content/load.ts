@@ -18,6 +18,7 @@ import {
   type Resolved,
 } from './folder';
 import { decodeUtf8, loneSurrogateProblems, structureProblems } from './json';
+import { palavrasProblems } from './palavras';
 import {
   ContentError,
   describeSchemaError,
@@ -247,6 +248,9 @@ function checkIncident(
   if (categoryIds && !categoryIds.has(incident.categoria_id)) {
     const text = `no category of ${RECORD_FILES.categorias.file} has id ${incident.categoria_id}`;
     problems.add(file, text, index, incident, 'categoria_id');
+  }
+  for (const { field, text } of palavrasProblems(incident.palavras)) {
+    problems.add(file, text, index, incident, field);
   }
   if (!iconUrls) return;
   const refs: { field: string; url: string }[] = [{ field: 'icon.url', url: incident.icon.url }];

@@ -316,6 +316,30 @@ describe('AboutIncidentPage suggestions', () => {
     ]);
   });
 
+  it('offers the incidents whose words start with the search, while results stay exact', async () => {
+    const s = await open([
+      incident({ id: 25, incidente: 'Pessoa que não responde (RCP)', palavras: ['reanimação'] }),
+      incident({ id: 1, incidente: 'Malária', palavras: ['paludismo'] }),
+      incident({ id: 9, incidente: 'Fractura', palavras: ['osso partido'] }),
+    ]);
+    pass(s, 500);
+
+    type(s, 'reanimação');
+    expect(shownNames(s)).toEqual([]);
+    expect(messages(s)).toEqual([NO_RESULTS]);
+    expect(suggested(s)).toEqual(['Pessoa que não responde (RCP)']);
+
+    type(s, 'Paludi');
+    expect(suggested(s)).toEqual(['Malária']);
+
+    type(s, 'partido');
+    expect(suggested(s)).toEqual(['Fractura']);
+    (s.fixture.nativeElement.querySelector('app-search-suggestions button') as HTMLElement).click();
+    expect(s.nav.calls).toEqual([
+      { action: 'push', page: 'FirstaidPage', params: { incident_id: 9 } },
+    ]);
+  });
+
   it('shows nothing more when the search finds something or nothing is close', async () => {
     const s = await open(names('Queimadura', 'Malária'));
     pass(s, 500);

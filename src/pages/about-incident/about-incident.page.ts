@@ -159,6 +159,14 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
     this.iconPoll.cancelAll();
   }
 
+  /**
+   * Folds the names and words for "Talvez procure:" when the field takes the focus, while the
+   * keyboard opens, so that the first search finding nothing does not pay for it.
+   */
+  protected prepareSuggestions(): void {
+    if (this.index) this.suggestions.prepare(this.index.records);
+  }
+
   /** Asks for every incident and takes the provider's list 500 ms later. */
   loadStep(): void {
     this.data.getLocalData('incidentes');

@@ -4,7 +4,8 @@ import type { Category, FeaturedEntry } from '../../providers/content-records';
 import type { DataProvider } from '../../providers/data.provider';
 import { FakeLog } from '../../testing/fake-log';
 import type { FakeNavigation } from '../../testing/fake-navigation';
-import { category, featured, icon, launchedStore } from '../../testing/fixtures';
+import { RECENT_GUIDES_KEY } from '../../providers/recent-guides';
+import { category, featured, icon, incident, launchedStore } from '../../testing/fixtures';
 import { API, type ContentHarness } from '../../testing/harness';
 import { openScreen, type ScreenOptions } from '../../testing/screen';
 import { CategoryPage } from './category.page';
@@ -23,7 +24,7 @@ const FEATURED = [
 
 /** A launched store whose home content is this file's categories and featured entries. */
 function homeStore(
-  content: { categorias?: unknown; destaques?: unknown } = {},
+  content: { categorias?: unknown; destaques?: unknown; 'incidentes/all'?: unknown } = {},
 ): Record<string, unknown> {
   return launchedStore({ categorias: CATEGORIES, destaques: FEATURED, ...content });
 }
@@ -196,6 +197,65 @@ describe('CategoryPage', () => {
       button(label).click();
       expect(nav.calls).toEqual([{ action: 'push', page, params: undefined }]);
       if (line) expect(log.calls()).toContainEqual([line]);
+    });
+  });
+
+  describe('Vistos recentemente', () => {
+    const GUIDES = [
+      incident({ id: 7, incidente: 'Queimadura' }),
+      incident({ id: 9, incidente: 'Malária' }),
+      incident({ id: 25, incidente: 'Pessoa que não responde (RCP)' }),
+    ];
+    const recentNames = (): string[] =>
+      Array.from(root().querySelectorAll('.recent-tile')).map((tile) => tile.textContent.trim());
+
+    beforeEach(() => localStorage.clear());
+    afterEach(() => localStorage.clear());
+
+    it('is hidden before the first guide is opened', async () => {
+      await open(homeStore({ 'incidentes/all': GUIDES }));
+      await advance(1500);
+      expect(text()).not.toContain('Vistos recentemente');
+      expect(recentNames()).toEqual([]);
+    });
+
+    it('shows the guides opened last, newest first, once the featured tiles are in', async () => {
+      localStorage.setItem(RECENT_GUIDES_KEY, '[25, 4, 7]');
+      await open(homeStore({ 'incidentes/all': GUIDES }));
+      expect(recentNames()).toEqual([]);
+      await advance(1500);
+      expect(text()).toContain('Vistos recentemente');
+      // Guide 4 is no longer in the content: it drops out.
+      expect(recentNames()).toEqual(['Pessoa que não responde (RCP)', 'Queimadura']);
+      root().querySelectorAll<HTMLButtonElement>('.recent-tile')[1].click();
+      expect(nav.calls).toEqual([
+        {
+          action: 'push',
+          page: 'FirstaidPage',
+          params: { incident_id: 7, incident_name: 'Queimadura' },
+        },
+      ]);
+    });
+
+    it.each([
+      ['a broken stored value', '{oops', GUIDES],
+      ['no guide of the content', '[40, 41]', GUIDES],
+      ['no stored incidents', '[7]', ''],
+    ])('stays hidden with %s', async (_, stored, incidents) => {
+      localStorage.setItem(RECENT_GUIDES_KEY, stored);
+      await open(homeStore({ 'incidentes/all': incidents }));
+      await advance(1500);
+      expect(text()).not.toContain('Vistos recentemente');
+    });
+
+    it('shows a guide opened meanwhile when the screen comes back into view', async () => {
+      await open(homeStore({ 'incidentes/all': GUIDES }));
+      await advance(1500);
+      fixture.componentInstance.ionViewWillEnter();
+      localStorage.setItem(RECENT_GUIDES_KEY, '[9]');
+      fixture.componentInstance.ionViewWillEnter();
+      await advance(0);
+      expect(recentNames()).toEqual(['Malária']);
     });
   });
 

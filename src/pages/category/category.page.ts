@@ -18,11 +18,18 @@ import { PageTimers } from '../../components/page-timers';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Log } from '../../platform/log';
 import { NetworkStatus } from '../../platform/network-status';
-import { OFFLINE_ICONS_KEY } from '../../providers/content-keys';
-import type { Category, FeaturedEntry } from '../../providers/content-records';
+import { OFFLINE_ICONS_KEY, routeKey } from '../../providers/content-keys';
+import {
+  type Category,
+  type FeaturedEntry,
+  type Incident,
+  iconUrl,
+  text,
+} from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
+import { RecentGuides } from '../../providers/recent-guides';
 
 const ignore = (): void => undefined;
 
@@ -53,6 +60,7 @@ export class CategoryPage implements AfterViewInit, OnDestroy {
   private readonly icons = inject(IconLookup);
   // Held like every screen's; the home screen reports no page view.
   protected readonly appInsightsService = inject(PageViewTelemetry);
+  private readonly recentGuides = inject(RecentGuides);
 
   featuredList?: FeaturedEntry[];
   categoryList?: Category[];
@@ -64,8 +72,12 @@ export class CategoryPage implements AfterViewInit, OnDestroy {
   offline = false;
   /** Whether the icon-pack card is shown. */
   getIconsButton = true;
+  /** "Vistos recentemente": the guides opened last that the content still has, newest first. */
+  recentList: Incident[] = [];
 
   private readonly timers = new PageTimers();
+  /** Whether the screen has been in view before, so that coming back reads the recent guides. */
+  private entered = false;
 
   constructor() {
     addIcons({ close, list });
@@ -79,11 +91,25 @@ export class CategoryPage implements AfterViewInit, OnDestroy {
     this.timers.cancelAll();
   }
 
+  /** Back from a guide, that guide shows first among the recent ones. */
+  ionViewWillEnter(): void {
+    if (this.entered) this.readRecent();
+    this.entered = true;
+  }
+
   firstAid(entry: FeaturedEntry): void {
     this.log.log(entry);
     void this.navigation.push('FirstaidPage', {
       incident_id: entry.incidente_id,
       incident_name: entry.incidente,
+    });
+  }
+
+  /** Opens a guide of "Vistos recentemente". */
+  openRecent(record: Incident): void {
+    void this.navigation.push('FirstaidPage', {
+      incident_id: record.id,
+      incident_name: record.incidente,
     });
   }
 
@@ -107,6 +133,12 @@ export class CategoryPage implements AfterViewInit, OnDestroy {
   sanitizeImage(image: unknown): SafeUrl | undefined {
     return this.icons.sanitizeImage(image);
   }
+
+  protected recentPicture(record: Incident): SafeUrl | undefined {
+    return this.icons.getImage(this.data.iconsList, iconUrl(record));
+  }
+
+  protected readonly text = text;
 
   /** Hides the card when the pack is already stored; with an argument, downloads the pack. */
   getApiIcons(arg?: string): void {
@@ -153,5 +185,17 @@ export class CategoryPage implements AfterViewInit, OnDestroy {
       this.preload = false;
     });
     this.getApiIcons();
+    this.readRecent();
+  }
+
+  /** Reads the stored incidents only when some guide was opened before: names and icons. */
+  private readRecent(): void {
+    if (this.recentGuides.ids().length === 0) {
+      this.recentList = [];
+      return;
+    }
+    this.storage.get(routeKey('incidentes/all')).then((stored) => {
+      this.recentList = this.recentGuides.incidents(stored);
+    }, ignore);
   }
 }
