@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { type BrowserType, type Locator, type Page, chromium } from 'playwright-core';
 
 import { chromiumPath } from '../tools/chromium';
+import { uncachedFiles, workerInControl } from '../tools/worker';
 
 import { startServer } from './large-content';
 
@@ -60,28 +61,9 @@ function countingProxy(target: string): Promise<{ proxy: http.Server; seen: Seen
 
 /** Waits until the worker controls the page and has every file of the app in its cache. */
 async function waitForWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
+  await workerInControl(page);
   for (let i = 0; i < 200; i++) {
-    const missing = await page.evaluate(async () => {
-      const manifest = (await fetch('/ngsw.json?ngsw-bypass=1').then((r) => r.json())) as {
-        assetGroups: { urls: string[] }[];
-      };
-      const cached = new Set<string>();
-      for (const name of await caches.keys()) {
-        for (const request of await (await caches.open(name)).keys()) {
-          cached.add(new URL(request.url).pathname);
-        }
-      }
-      return manifest.assetGroups.flatMap((g) => g.urls).filter((u) => !cached.has(u)).length;
-    });
-    if (missing === 0) return;
+    if ((await uncachedFiles(page)).length === 0) return;
     await page.waitForTimeout(100);
   }
   throw new Error('the worker never cached the whole app');
