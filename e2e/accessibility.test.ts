@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { type Page, expect, test } from '@playwright/test';
+import { type Page, expect } from '@playwright/test';
 
 import { CategoryIncidentsScreen } from './pages/category-incidents.screen';
 import { GuideScreen } from './pages/guide.screen';
@@ -14,7 +14,7 @@ import { SitesScreen } from './pages/sites.screen';
 import { TeamScreen } from './pages/team.screen';
 import { collectConsole, openApp } from './support/app';
 import { relaunchAt } from './support/launch';
-import { launchApp } from './support/launched';
+import { launchApp, test } from './support/launched';
 import { reach } from './support/reach';
 
 /** The serious and critical findings of axe on the page as it stands, by rule. */

@@ -1,7 +1,7 @@
-import { type Browser, type Page, expect, test } from '@playwright/test';
+import { type Browser, type Page, expect } from '@playwright/test';
 
 import { HomeScreen } from './pages/home.screen';
-import { launchApp } from './support/launched';
+import { launchApp, test } from './support/launched';
 import { OwnServer } from './support/own-server';
 
 /** The most the home screen may shift over a launch, as cumulative layout shift. */

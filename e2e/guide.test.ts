@@ -1,11 +1,11 @@
-import { type Page, expect, test } from '@playwright/test';
+import { type Page, expect } from '@playwright/test';
 
 import { CategoryIncidentsScreen } from './pages/category-incidents.screen';
 import { GuideScreen, type SectionTitle } from './pages/guide.screen';
 import { HomeScreen } from './pages/home.screen';
 import { INCIDENTS, MALARIA_SYMPTOMS } from './pages/screen';
 import { launchReady } from './support/launch';
-import { launchApp } from './support/launched';
+import { launchApp, test } from './support/launched';
 
 async function openMalaria(page: Page): Promise<GuideScreen> {
   const home = await launchApp(page);

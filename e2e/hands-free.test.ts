@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { type Page, expect, test } from '@playwright/test';
+import { type Page, expect } from '@playwright/test';
 
 import { GuideScreen } from './pages/guide.screen';
 import { GuideTools, finishSpeech, handsFreeLog, scriptHandsFree } from './pages/guide-tools';
@@ -10,7 +10,7 @@ import { INCIDENT_NAMES, MALARIA_SYMPTOMS } from './pages/screen';
 import { captureForDocs } from './support/docs-screens';
 import { EMERGENCY_LINES } from './support/fixture-content';
 import { relaunchAt } from './support/launch';
-import { launchApp } from './support/launched';
+import { launchApp, test } from './support/launched';
 
 const STORE_LINK = 'https://play.google.com/store/apps/details?id=org.talvoria.mirevo';
 

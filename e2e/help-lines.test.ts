@@ -1,4 +1,4 @@
-import { type Page, expect, test } from '@playwright/test';
+import { type Page, expect } from '@playwright/test';
 
 import { GuideScreen } from './pages/guide.screen';
 import { HelpSheet } from './pages/help-sheet';
@@ -8,7 +8,7 @@ import { goOffline, pressBack } from './support/app';
 import { captureForDocs } from './support/docs-screens';
 import { EMERGENCY_LINES, PHONE_LINES } from './support/fixture-content';
 import { relaunchAt } from './support/launch';
-import { launchApp } from './support/launched';
+import { launchApp, test } from './support/launched';
 
 /** "2026-12-01" as the sheet writes it. */
 function day(date: string | undefined): string {

@@ -1,10 +1,10 @@
-import { type Page, expect, test } from '@playwright/test';
+import { type Page, expect } from '@playwright/test';
 
 import { CategoryIncidentsScreen } from './pages/category-incidents.screen';
 import { GuideScreen } from './pages/guide.screen';
 import { IncidentListScreen } from './pages/incident-list.screen';
 import { SideMenu } from './pages/side-menu';
-import { launchApp } from './support/launched';
+import { launchApp, test } from './support/launched';
 import { EXIT_WINDOW_MS, exitHint, exitHintIn } from './support/toasts';
 
 /** The screens on the navigation stack. */

@@ -1,10 +1,10 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
 import { GuideScreen } from './pages/guide.screen';
 import { HomeScreen } from './pages/home.screen';
 import { SideMenu } from './pages/side-menu';
 import { goOffline, openApp, readStore } from './support/app';
-import { launchApp } from './support/launched';
+import { launchApp, test } from './support/launched';
 
 test('"BAIXAR ÍCONES" stores the icon pack; a new home screen then hides the card', async ({
   page,

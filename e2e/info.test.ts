@@ -1,4 +1,4 @@
-import { type BrowserContext, type Page, expect, test } from '@playwright/test';
+import { type BrowserContext, type Page, expect } from '@playwright/test';
 
 import { AboutScreen } from './pages/about.screen';
 import { ProfileScreen } from './pages/profile.screen';
@@ -7,7 +7,7 @@ import { SitesScreen } from './pages/sites.screen';
 import { TeamScreen } from './pages/team.screen';
 import { pressBack } from './support/app';
 import { launchReady } from './support/launch';
-import { launchApp } from './support/launched';
+import { launchApp, test } from './support/launched';
 import { exitHint, toastsShown, watchToasts } from './support/toasts';
 
 const STORE_LISTING = 'https://play.google.com/store/apps/details?id=org.talvoria.mirevo';

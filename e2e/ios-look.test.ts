@@ -1,10 +1,10 @@
-import { devices, expect, test } from '@playwright/test';
+import { devices, expect } from '@playwright/test';
 
 import { GuideScreen } from './pages/guide.screen';
 import { INCIDENTS, INCIDENT_NAMES } from './pages/screen';
 import { SearchScreen } from './pages/search.screen';
 import { SideMenu } from './pages/side-menu';
-import { launchApp } from './support/launched';
+import { launchApp, test } from './support/launched';
 
 // Ionic takes its look from the user agent: on an iPhone (iOS 15, the oldest we support) the app
 // shows Ionic's iOS look, which the Android user agent of the other tests never reaches. The

@@ -1,4 +1,4 @@
-import { type Locator, type Page, expect, test } from '@playwright/test';
+import { type Locator, type Page, expect } from '@playwright/test';
 
 import { CategoryIncidentsScreen } from './pages/category-incidents.screen';
 import { GuideScreen } from './pages/guide.screen';
@@ -14,7 +14,7 @@ import { AboutScreen } from './pages/about.screen';
 import { GuideTools, scriptHandsFree } from './pages/guide-tools';
 import { captureForDocs } from './support/docs-screens';
 import { launchReady, relaunchAt } from './support/launch';
-import { launchApp } from './support/launched';
+import { launchApp, test } from './support/launched';
 import { textsUnderControls } from './support/overlap';
 import { reach } from './support/reach';
 

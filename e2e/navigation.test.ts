@@ -1,4 +1,4 @@
-import { type Page, expect, test } from '@playwright/test';
+import { type Page, expect } from '@playwright/test';
 
 import { AboutScreen } from './pages/about.screen';
 import { GuideScreen } from './pages/guide.screen';
@@ -12,7 +12,7 @@ import { SitesScreen } from './pages/sites.screen';
 import { TeamScreen } from './pages/team.screen';
 import { pressBack } from './support/app';
 import { relaunchAt } from './support/launch';
-import { launchApp } from './support/launched';
+import { launchApp, test } from './support/launched';
 import { EXIT_WINDOW_MS, exitHint, exitHintIn, toastsShown, watchToasts } from './support/toasts';
 
 /** The screens on the navigation stack. */

@@ -1,8 +1,8 @@
-import { type Page, expect, test } from '@playwright/test';
+import { type Page, expect } from '@playwright/test';
 
 import { GuideScreen } from './pages/guide.screen';
 import { captureForDocs } from './support/docs-screens';
-import { launchApp } from './support/launched';
+import { launchApp, test } from './support/launched';
 import { reach } from './support/reach';
 
 /** The small phones the home screen and the search must serve whole. */

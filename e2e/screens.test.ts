@@ -1,8 +1,8 @@
-import { type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import type { HomeScreen } from './pages/home.screen';
 import { captureForDocs, saveScreen } from './support/docs-screens';
-import { launchApp } from './support/launched';
+import { launchApp, test } from './support/launched';
 import { reach } from './support/reach';
 
 /** The screens the README shows. */

@@ -1,4 +1,4 @@
-import { type Page, expect, test } from '@playwright/test';
+import { type Page, expect } from '@playwright/test';
 
 import { CategoryIncidentsScreen } from './pages/category-incidents.screen';
 import { GuideScreen } from './pages/guide.screen';
@@ -8,7 +8,7 @@ import { INCIDENTS, INCIDENT_NAMES } from './pages/screen';
 import { SearchScreen } from './pages/search.screen';
 import { SideMenu } from './pages/side-menu';
 import { relaunchAt } from './support/launch';
-import { launchApp } from './support/launched';
+import { launchApp, test } from './support/launched';
 
 async function openSearch(page: Page): Promise<SearchScreen> {
   await launchApp(page);

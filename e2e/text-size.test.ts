@@ -1,4 +1,4 @@
-import { type Page, expect, test } from '@playwright/test';
+import { type Page, expect } from '@playwright/test';
 
 import { AboutScreen } from './pages/about.screen';
 import { GuideScreen } from './pages/guide.screen';
@@ -9,7 +9,7 @@ import { INCIDENT_NAMES } from './pages/screen';
 import { SideMenu } from './pages/side-menu';
 import { captureForDocs, saveScreen } from './support/docs-screens';
 import { relaunchAt } from './support/launch';
-import { launchApp } from './support/launched';
+import { launchApp, test } from './support/launched';
 import { reach } from './support/reach';
 
 /** The screens the README shows at this size. */

@@ -62,7 +62,7 @@ export async function menuState() {
 
 /** Counts the beats the rhythm's pulse shows from now on, in `window.mirevoPulses`. */
 export function countPulses() {
-  const pulse = [...document.querySelectorAll('.rhythm .pulse')].pop();
+  const pulse = [...document.querySelectorAll('.rhythm-cue .pulse')].pop();
   if (!pulse) return false;
   window.mirevoPulses = 0;
   new MutationObserver(() => {

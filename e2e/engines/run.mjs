@@ -183,4 +183,11 @@ for (const result of results) {
     console.log(`    step "${step.name}" failed in ${result.name}: ${step.error}`);
   }
 }
+// One closing line in the plain form test tooling reads: a step run once per engine each.
+const stepsRun = results.reduce((sum, result) => sum + result.steps.length, 0);
+const stepsFailed = results.reduce(
+  (sum, result) => sum + result.steps.filter((step) => step.error).length,
+  0,
+);
+console.log(`engines: ${stepsRun - stepsFailed} passed, ${stepsFailed} failed`);
 process.exit(failures ? 1 : 0);

@@ -248,7 +248,7 @@ export const STEPS = [
       await until(driver, 'the rhythm has no pulse to watch', countPulses);
       await sleep(RHYTHM_SECONDS * 1000);
       const beats = await driver.evaluate(pulses);
-      await tap(driver, 'button.rhythm', 'Ritmo para compressões');
+      await tap(driver, 'button.rhythm', 'Parar ritmo');
       // One beat lost to the timing of the count, one to the first beat's place.
       const least = Math.floor((RHYTHM_BPM * RHYTHM_SECONDS) / 60) - 1;
       if (beats < least) {
@@ -323,7 +323,7 @@ export const STEPS = [
     async run({ driver }) {
       await choose(driver, 'Informações');
       await heading(driver, 'Sites de Saúde');
-      await until(driver, 'the sites differ', texts, ['button.site-tile'], equal(SITES));
+      await until(driver, 'the sites differ', texts, ['.site-tile .site-name'], equal(SITES));
     },
   },
   {

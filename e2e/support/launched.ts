@@ -1,4 +1,4 @@
-import { type Browser, type Page, expect, test } from '@playwright/test';
+import { type Browser, type Page, type ViewportSize, test as base, expect } from '@playwright/test';
 
 import { HomeScreen } from '../pages/home.screen';
 import { ROUTE_KEYS, collectConsole, openApp, storeKeys } from './app';
@@ -79,12 +79,15 @@ function seedOnce({ origin, store }: { origin: string; store: LaunchedStore }): 
   open.onsuccess = () => open.result.close();
 }
 
-/** The first launch's store, made once per worker (a worker runs its tests one at a time). */
-let launched: Promise<LaunchedStore> | undefined;
-
 /** One real first launch in a context of its own, against the server the tests share. */
-async function firstLaunchStore(browser: Browser): Promise<LaunchedStore> {
-  const { baseURL, locale, viewport } = test.info().project.use;
+async function firstLaunchStore(
+  browser: Browser,
+  {
+    baseURL,
+    locale,
+    viewport,
+  }: { baseURL?: string; locale?: string; viewport?: ViewportSize | null },
+): Promise<LaunchedStore> {
   const context = await browser.newContext({ baseURL, locale, viewport, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
@@ -102,6 +105,27 @@ async function firstLaunchStore(browser: Browser): Promise<LaunchedStore> {
   }
 }
 
+/** The store of the first launch each test's page gets, kept for `launchApp`. */
+const storeOfPage = new WeakMap<Page, LaunchedStore>();
+
+/**
+ * Playwright's `test` with the first launch's store as a worker fixture: one real first launch
+ * per worker, made before the worker's first test and made again when a worker restarts. Tests
+ * that call `launchApp` take `test` from here.
+ */
+export const test = base.extend<object, { launchedStore: LaunchedStore }>({
+  launchedStore: [
+    async ({ browser }, use, workerInfo) => {
+      await use(await firstLaunchStore(browser, workerInfo.project.use));
+    },
+    { scope: 'worker' },
+  ],
+  page: async ({ page, launchedStore }, use) => {
+    storeOfPage.set(page, launchedStore);
+    await use(page);
+  },
+});
+
 /**
  * A later launch of an app whose first launch is done, as on a phone that has used the app once,
  * without clicking through the welcome: the page's fresh store is filled with what a real first
@@ -109,14 +133,10 @@ async function firstLaunchStore(browser: Browser): Promise<LaunchedStore> {
  * the real one) and skips the home screen's fixed wait once its store reads have answered.
  */
 export async function launchApp(page: Page): Promise<HomeScreen> {
-  const browser = page.context().browser();
   const origin = test.info().project.use.baseURL;
-  if (!browser || !origin) throw new Error('a launched app needs the browser and the baseURL');
-  launched ??= firstLaunchStore(browser);
-  const store = await launched.catch((error: unknown) => {
-    launched = undefined;
-    throw error;
-  });
+  const store = storeOfPage.get(page);
+  if (!origin) throw new Error('a launched app needs the baseURL');
+  if (!store) throw new Error("launchApp needs the test's own page, from support/launched's test");
   await page.addInitScript(seedOnce, { origin: new URL(origin).origin, store });
   const lines = collectConsole(page);
   await page.clock.install();

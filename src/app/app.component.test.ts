@@ -155,11 +155,6 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 5; i += 1) await tick();
 }
 
-/** Waits, in real time, until `done` holds: a lazy screen chunk takes a while to load. */
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i += 1) await tick(10);
-}
-
 describe('AppRoot', () => {
   let platform: FakePlatform;
   let statusBar: FakeStatusBar;
@@ -329,7 +324,8 @@ describe('AppRoot', () => {
       rows()
         .find((row) => row.textContent.trim() === title)
         ?.click();
-      await until(() => nav.roots.length > 0);
+      // A lazy screen chunk takes a while to load; the wait fails if it never arrives.
+      await vi.waitFor(() => expect(nav.roots).not.toHaveLength(0), { timeout: 2000 });
       expect(journal.slice(journal.indexOf('menu close'))).toEqual(['menu close', 'set root']);
       expect(nav.roots).toEqual([await loadPage(page)]);
       expect(nav.stackDepth).toBe(1);

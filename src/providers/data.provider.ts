@@ -129,6 +129,11 @@ export class DataProvider {
   /** Whether a download has completed during this launch. */
   finishedBtn = false;
 
+  /**
+   * The icons screens look pictures up in, held by them as taken: the store walk fills the list
+   * in place, while the server's answer and every finished download put a new list in its place,
+   * which reaches a screen only when it takes the list again.
+   */
   iconsList: Icon[] = [];
   /** Whether an icon-pack download is running. */
   getIconStarted = false;

@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import type { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { DataProvider } from '../providers/data.provider';
@@ -23,7 +24,7 @@ export interface ContentHarness {
  */
 export function setUpContent(
   seed: Record<string, unknown> = {},
-  extraProviders: unknown[] = [],
+  extraProviders: (Provider | EnvironmentProviders)[] = [],
 ): ContentHarness {
   const store = new FakeStore(seed);
   const network = new FakeNetwork();
@@ -33,7 +34,7 @@ export function setUpContent(
       provideHttpClientTesting(),
       provideFakeStore(store),
       provideFakeNetwork(network),
-      ...(extraProviders as never[]),
+      ...extraProviders,
     ],
   });
   return {

@@ -4,21 +4,13 @@ import {
   CdkVirtualScrollableElement,
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
-import {
-  type AfterViewInit,
-  Component,
-  ElementRef,
-  type OnDestroy,
-  inject,
-  viewChild,
-} from '@angular/core';
+import { type AfterViewInit, Component, ElementRef, inject, viewChild } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 import { IonContent, IonIcon, IonItem, IonList, IonSearchbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { apps, arrowForward } from 'ionicons/icons';
 
 import { Navigation } from '../../app/navigation';
-import { PageTimers } from '../../components/page-timers';
 import { Banner } from '../../components/banner/banner.component';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { HeaderStrip } from '../../components/header-strip/header-strip.component';
@@ -28,6 +20,8 @@ import { type Icon, type Incident, iconUrl, text } from '../../providers/content
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
+import { injectContentStep } from '../../screens/content-step';
+import { injectPageTimers } from '../../screens/page-timers';
 import { type SearchIndex, indexIncidents, searchIndex } from './incident-search';
 import { SearchSuggestions } from './search-suggestions.component';
 import { SuggestionList } from './suggestions';
@@ -72,7 +66,7 @@ function queryOf(event: Event): string {
   // The keyboard shrinks the screen after the field takes the focus.
   host: { '(window:resize)': 'keyboardResized()' },
 })
-export class AboutIncidentPage implements AfterViewInit, OnDestroy {
+export class AboutIncidentPage implements AfterViewInit {
   protected readonly data = inject(DataProvider);
   private readonly log = inject(Log);
   private readonly navigation = inject(Navigation);
@@ -88,8 +82,6 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
   iconsList?: Icon[];
   /** What "Talvez procure:" offers when a search finds nothing. */
   protected readonly suggestions = new SuggestionList<Incident>();
-  /** Whether placeholder tiles stand in for the list being taken. */
-  preload = true;
 
   protected readonly rowHeight = RESULT_ROW_HEIGHT;
   /**
@@ -105,10 +97,24 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
   /** `auxList` with its names lower-cased, built when the list is taken. */
   private index?: SearchIndex<Incident>;
 
-  // One set per step, so that starting a step again replaces its pending run.
-  private readonly copyTimer = new PageTimers();
-  private readonly reloadTimer = new PageTimers();
-  private readonly iconPoll = new PageTimers();
+  // Starting a load, a reload or the icon poll again replaces its pending run.
+  private readonly step = injectContentStep({
+    ask: () => {
+      this.data.getLocalData('incidentes');
+      this.iconsList = this.data.iconsList;
+    },
+    take: () => this.takeList(),
+    takeAfterMs: 500,
+    retryRoutes: ['incidentes/all'],
+    reloadAfterMs: 2000,
+    replacePending: true,
+  });
+  private readonly timers = injectPageTimers();
+
+  /** Whether placeholder tiles stand in for the list being taken. */
+  get preload(): boolean {
+    return this.step.preload;
+  }
 
   constructor() {
     addIcons({ apps, arrowForward });
@@ -153,12 +159,6 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
       );
   }
 
-  ngOnDestroy(): void {
-    this.copyTimer.cancelAll();
-    this.reloadTimer.cancelAll();
-    this.iconPoll.cancelAll();
-  }
-
   /**
    * Folds the names and words for "Talvez procure:" when the field takes the focus, while the
    * keyboard opens, so that the first search finding nothing does not pay for it.
@@ -169,10 +169,7 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
 
   /** Asks for every incident and takes the provider's list 500 ms later. */
   loadStep(): void {
-    this.data.getLocalData('incidentes');
-    this.iconsList = this.data.iconsList;
-    this.copyTimer.cancelAll();
-    this.copyTimer.later(500, () => this.takeList());
+    this.step.load();
   }
 
   /** Fisher–Yates from the end of the list, in place; gives back the same list. */
@@ -207,15 +204,12 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
 
   /** Downloads the incidents again and reloads the list. */
   retryDownload(): void {
-    this.data.refresh('incidentes/all');
-    this.reloadApp();
+    this.step.retry();
   }
 
   /** Runs the load step again after 2000 ms; the list shown stays until it is taken anew. */
   reloadApp(): void {
-    this.preload = true;
-    this.reloadTimer.cancelAll();
-    this.reloadTimer.later(2000, () => this.loadStep());
+    this.step.reload();
   }
 
   protected illustration(record: Incident | null | undefined): SafeUrl | undefined {
@@ -233,16 +227,14 @@ export class AboutIncidentPage implements AfterViewInit, OnDestroy {
     // After a retry the full list shows again, so a message of an earlier search no longer holds.
     if (this.mensagem) this.mensagem = [];
     this.suggestions.clear();
-    this.preload = false;
-    if (this.data.iconsList.length === 0) this.pollIcons();
-  }
-
-  /** Checks every 2000 ms, without limit, until the provider has icons. */
-  private pollIcons(): void {
-    this.iconPoll.cancelAll();
-    this.iconPoll.later(2000, () => {
-      if (this.data.iconsList.length === 0) this.pollIcons();
-      else this.iconsList = this.data.iconsList;
-    });
+    // The list taken at the load step may be one the provider has since put another in place of
+    // (the server's icons, a finished download): while it has none, check every 2000 ms.
+    if (this.data.iconsList.length === 0) {
+      this.timers.poll('icons', 2000, () => {
+        if (this.data.iconsList.length === 0) return false;
+        this.iconsList = this.data.iconsList;
+        return true;
+      });
+    }
   }
 }

@@ -1,4 +1,4 @@
-import { type AfterViewInit, Component, type OnDestroy, inject } from '@angular/core';
+import { type AfterViewInit, Component, inject } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -14,7 +14,6 @@ import { Banner } from '../../components/banner/banner.component';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { HeaderStrip } from '../../components/header-strip/header-strip.component';
 import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
-import { PageTimers } from '../../components/page-timers';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Log } from '../../platform/log';
 import { NetworkStatus } from '../../platform/network-status';
@@ -30,6 +29,7 @@ import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 import { RecentGuides } from '../../providers/recent-guides';
+import { injectContentStep } from '../../screens/content-step';
 
 const ignore = (): void => undefined;
 
@@ -51,7 +51,7 @@ const ignore = (): void => undefined;
   templateUrl: './category.page.html',
   styleUrl: './category.page.scss',
 })
-export class CategoryPage implements AfterViewInit, OnDestroy {
+export class CategoryPage implements AfterViewInit {
   protected readonly data = inject(DataProvider);
   private readonly log = inject(Log);
   private readonly navigation = inject(Navigation);
@@ -64,31 +64,47 @@ export class CategoryPage implements AfterViewInit, OnDestroy {
 
   featuredList?: FeaturedEntry[];
   categoryList?: Category[];
-  /** Whether the featured section shows its placeholder tiles. */
-  featuredPreload = true;
-  /** Whether the category section shows its placeholder tiles. */
-  preload = true;
   /** Whether the icon-pack card says the device is offline. */
   offline = false;
   /** Whether the icon-pack card is shown. */
   getIconsButton = true;
   /** "Vistos recentemente": the guides opened last that the content still has, newest first. */
   recentList: Incident[] = [];
-
-  private readonly timers = new PageTimers();
   /** Whether the screen has been in view before, so that coming back reads the recent guides. */
   private entered = false;
+
+  private readonly step = injectContentStep({
+    ask: () => {
+      this.data.getLocalData('forHome');
+      this.getApiIcons();
+      this.readRecent();
+    },
+    take: () => {
+      this.log.log('destaquesL', this.data.destaquesList);
+      this.featuredList = this.data.destaquesList;
+      this.categoryList = this.data.categoriasList;
+    },
+    takeAfterMs: 1500,
+    retryRoutes: ['categorias', 'destaques'],
+    reloadAfterMs: 1000,
+  });
+
+  /** Whether the featured section shows its placeholder tiles. */
+  get featuredPreload(): boolean {
+    return this.step.preload;
+  }
+
+  /** Whether the category section shows its placeholder tiles. */
+  get preload(): boolean {
+    return this.step.preload;
+  }
 
   constructor() {
     addIcons({ close, list });
   }
 
   ngAfterViewInit(): void {
-    this.load();
-  }
-
-  ngOnDestroy(): void {
-    this.timers.cancelAll();
+    this.step.load();
   }
 
   /** Back from a guide, that guide shows first among the recent ones. */
@@ -164,28 +180,11 @@ export class CategoryPage implements AfterViewInit, OnDestroy {
   }
 
   retryDownload(): void {
-    this.data.refresh('categorias');
-    this.data.refresh('destaques');
-    this.reloadApp();
+    this.step.retry();
   }
 
   reloadApp(): void {
-    this.featuredPreload = true;
-    this.preload = true;
-    this.timers.later(1000, () => this.load());
-  }
-
-  private load(): void {
-    this.data.getLocalData('forHome');
-    this.timers.later(1500, () => {
-      this.log.log('destaquesL', this.data.destaquesList);
-      this.featuredList = this.data.destaquesList;
-      this.categoryList = this.data.categoriasList;
-      this.featuredPreload = false;
-      this.preload = false;
-    });
-    this.getApiIcons();
-    this.readRecent();
+    this.step.reload();
   }
 
   /** Reads the stored incidents only when some guide was opened before: names and icons. */

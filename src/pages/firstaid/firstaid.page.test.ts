@@ -1,9 +1,9 @@
-import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { TestBed } from '@angular/core/testing';
 import type Swiper from 'swiper';
 import type { MockInstance } from 'vitest';
 
 import type { GuideCard, Icon, Incident } from '../../providers/content-records';
-import type { DataProvider } from '../../providers/data.provider';
 import { Navigation } from '../../app/navigation';
 import { environment } from '../../environments/environment';
 import { ShareSheet } from '../../platform/share-sheet';
@@ -11,6 +11,7 @@ import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 import { card, cards, icon, incident, launchedStore } from '../../testing/fixtures';
 import { FakeLog } from '../../testing/fake-log';
 import { API, type ContentHarness } from '../../testing/harness';
+import { GuideHarness } from '../../testing/harness-guide';
 import { openScreen, type Screen } from '../../testing/screen';
 import { FirstaidPage } from './firstaid.page';
 import { SwiperSlides } from './guide-slides.component';
@@ -32,118 +33,42 @@ function launched(incidents: unknown, icons: Icon[] = iconPack()): Record<string
   return seed;
 }
 
-class Guide {
-  readonly fixture: ComponentFixture<FirstaidPage>;
-  readonly page: FirstaidPage;
-  readonly data: DataProvider;
-  readonly el: HTMLElement;
-  /** Lets the store answer, then moves the clock on and refreshes the screen. */
-  readonly advance: (ms: number) => Promise<void>;
-
-  constructor(screen: Screen<FirstaidPage>) {
-    ({ fixture: this.fixture, page: this.page, data: this.data, advance: this.advance } = screen);
-    this.el = this.fixture.nativeElement as HTMLElement;
-  }
-
-  refresh(): void {
-    this.fixture.detectChanges();
-  }
-
-  heading(): string {
-    return this.el.querySelector('h1')?.textContent.trim() ?? '';
-  }
-
-  subtitle(): string | undefined {
-    return this.el.querySelector('.subtitle')?.textContent.trim();
-  }
-
-  /** Visible texts of the section buttons, in order. */
-  buttons(): string[] {
-    return [...this.el.querySelectorAll('.section-button')].map((b) =>
-      b.textContent.replace(/\s+/g, ' ').trim(),
-    );
-  }
-
-  button(title: string): HTMLElement {
-    const found = [...this.el.querySelectorAll<HTMLElement>('.section-button')].find(
-      (b) => b.querySelector('.section-title')?.textContent.trim() === title,
-    );
-    if (!found) throw new Error(`no button ${title}`);
-    return found;
-  }
-
-  /** Title of the section whose cards are shown. */
-  openSections(): string[] {
-    return [...this.el.querySelectorAll('section.cards')].map(
-      (s) => s.getAttribute('aria-label') ?? '',
-    );
-  }
-
-  openIcon(title: string): string | null {
-    const icon = this.button(title).querySelector<HTMLElement & { name?: string }>('ion-icon');
-    return icon?.name ?? null;
-  }
-
-  labels(): string[] {
-    return [...this.el.querySelectorAll('.card .position')].map((p) => p.textContent.trim());
-  }
-
-  label(): string {
-    const all = this.labels();
-    // Every card of a section shows the same label.
-    expect(new Set(all).size).toBeLessThanOrEqual(1);
-    return all[0] ?? '';
-  }
-
-  texts(): string[] {
-    return [...this.el.querySelectorAll('.card .text')].map((p) => p.textContent.trim());
-  }
-
-  cardPictures(): (string | null)[] {
-    return [...this.el.querySelectorAll('.card')].map(
-      (c) => c.querySelector('.card-picture img')?.getAttribute('src') ?? null,
-    );
-  }
-
-  badgePicture(): string | null {
-    return this.el.querySelector('.badge-picture')?.getAttribute('src') ?? null;
-  }
-
-  spinners(): number {
-    return this.el.querySelectorAll('img[src="assets/imgs/Spinner.svg"]').length;
-  }
-
-  arrow(name: 'Cartão anterior' | 'Próximo cartão'): HTMLButtonElement | null {
-    return this.el.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
-  }
-
-  arrows(): { prev: boolean; next: boolean } {
-    return { prev: !!this.arrow('Cartão anterior'), next: !!this.arrow('Próximo cartão') };
-  }
-
-  tap(element: HTMLElement | null): void {
-    if (!element) throw new Error('nothing to tap');
-    element.click();
-    this.fixture.detectChanges();
-  }
-
+/** The guide's screen with its harness, and what a test does beside the user's taps. */
+interface Guide extends Screen<FirstaidPage> {
+  ui: GuideHarness;
+  el: HTMLElement;
+  refresh(): void;
+  /** Clicks an element the harness does not know and refreshes the screen. */
+  tap(element: HTMLElement | null | undefined): void;
   /** A user's swipe: Swiper moves to the card and reports the change. */
-  swipeTo(index: number): void {
-    const slides = this.swiper();
-    slides.slideTo(index);
-    this.fixture.detectChanges();
-  }
-
+  swipeTo(index: number): void;
   /** The open section's Swiper. */
-  swiper(): Swiper {
-    const slides = this.page.slides;
+  swiper(): Swiper;
+}
+
+async function guideOf(screen: Screen<FirstaidPage>): Promise<Guide> {
+  const { fixture } = screen;
+  const swiper = (): Swiper => {
+    const slides = fixture.componentInstance.slides;
     if (!(slides instanceof SwiperSlides)) throw new Error('no slides');
     return slides.swiper;
-  }
-
-  failureShown(): boolean {
-    return this.el.textContent.includes('Infelizmente não foi possível carregar os resultados');
-  }
+  };
+  return {
+    ...screen,
+    ui: await TestbedHarnessEnvironment.harnessForFixture(fixture, GuideHarness),
+    el: fixture.nativeElement as HTMLElement,
+    refresh: () => fixture.detectChanges(),
+    tap: (element) => {
+      if (!element) throw new Error('nothing to tap');
+      element.click();
+      fixture.detectChanges();
+    },
+    swipeTo: (index) => {
+      swiper().slideTo(index);
+      fixture.detectChanges();
+    },
+    swiper,
+  };
 }
 
 describe('FirstaidPage', () => {
@@ -184,7 +109,7 @@ describe('FirstaidPage', () => {
       },
     });
     h = screen;
-    guide = new Guide(screen);
+    guide = await guideOf(screen);
     return guide;
   }
 
@@ -225,46 +150,58 @@ describe('FirstaidPage', () => {
       [none, none, none, ['PREVENÇÃO (0) métodos'], 'PREVENÇÃO'],
     ])('builds the buttons and opens one section (%#)', async (s, t, p, buttons, open) => {
       const g = await built({ sintoma: s(), tratamento: t(), prevencao: p() });
-      expect(g.buttons()).toEqual(buttons);
-      expect(g.openSections()).toEqual([open]);
-      expect(g.openIcon(open)).toBe('remove');
+      expect(await g.ui.buttons()).toEqual(buttons);
+      expect(await g.ui.openSections()).toEqual([open]);
+      expect(await g.ui.openIcon(open)).toBe('remove');
       for (const other of buttons.map((b) => b.split(' (')[0]).filter((b) => b !== open)) {
-        expect(g.openIcon(other)).toBe('add');
+        expect(await g.ui.openIcon(other)).toBe('add');
       }
-      expect(g.spinners()).toBe(0);
+      expect(await g.ui.spinners()).toBe(0);
       const shownCards = open === 'PREVENÇÃO' ? p() : open === 'SINTOMAS' ? s() : t();
-      expect(g.texts()).toEqual(shownCards.map((c) => c.tratar));
+      expect(await g.ui.texts()).toEqual(shownCards.map((c) => c.tratar));
     });
 
     it('never hides a button that an earlier build showed', async () => {
       const g = await built({ sintoma: cards(2), tratamento: cards(2), prevencao: cards(2) });
       g.page.controleSeccoes([], [], []);
       g.refresh();
-      expect(g.buttons()).toEqual([
+      expect(await g.ui.buttons()).toEqual([
         'SINTOMAS (2) sintomas',
         'PRIMEIROS SOCORROS (2) passos',
         'PREVENÇÃO (2) métodos',
       ]);
       // The fallback opens prevention without closing the others.
-      expect(g.openSections()).toEqual(['SINTOMAS', 'PREVENÇÃO']);
+      expect(await g.ui.openSections()).toEqual(['SINTOMAS', 'PREVENÇÃO']);
     });
   });
 
   describe('cards', () => {
     it('follows a swipe through five cards with its label, arrows and locks', async () => {
       const g = await built({ sintoma: cards(5, 'Sintoma') });
-      expect(g.label()).toBe('1 de 5');
-      expect(g.labels()).toHaveLength(5);
-      expect(g.texts()).toEqual(['Sintoma 1', 'Sintoma 2', 'Sintoma 3', 'Sintoma 4', 'Sintoma 5']);
-      expect(g.arrows()).toEqual({ prev: false, next: true });
+      expect(await g.ui.label()).toBe('1 de 5');
+      expect(await g.ui.labels()).toHaveLength(5);
+      expect(await g.ui.texts()).toEqual([
+        'Sintoma 1',
+        'Sintoma 2',
+        'Sintoma 3',
+        'Sintoma 4',
+        'Sintoma 5',
+      ]);
+      expect(await g.ui.arrows()).toEqual({ prev: false, next: true });
       // New slides start with both directions free.
       expect([g.swiper().allowSlidePrev, g.swiper().allowSlideNext]).toEqual([true, true]);
 
       const seen: [string, boolean, boolean, boolean, boolean][] = [];
       for (const index of [1, 2, 3, 4, 3, 2, 1, 0]) {
         g.swipeTo(index);
-        const { prev, next } = g.arrows();
-        seen.push([g.label(), prev, next, g.swiper().allowSlidePrev, g.swiper().allowSlideNext]);
+        const { prev, next } = await g.ui.arrows();
+        seen.push([
+          await g.ui.label(),
+          prev,
+          next,
+          g.swiper().allowSlidePrev,
+          g.swiper().allowSlideNext,
+        ]);
       }
       expect(seen).toEqual([
         ['2 de 5', true, true, true, true],
@@ -282,10 +219,10 @@ describe('FirstaidPage', () => {
 
     it('moves one card on with the next arrow and stops at the last', async () => {
       const g = await built({ sintoma: cards(2) });
-      g.tap(g.arrow('Próximo cartão'));
+      await g.ui.tapArrow('Próximo cartão');
       expect(logged('next')).toEqual([['next', 'symptoms']]);
-      expect(g.label()).toBe('2 de 2');
-      expect(g.arrows()).toEqual({ prev: true, next: false });
+      expect(await g.ui.label()).toBe('2 de 2');
+      expect(await g.ui.arrows()).toEqual({ prev: true, next: false });
       g.page.slideNext('symptoms');
       g.refresh();
       expect(g.swiper().activeIndex).toBe(1);
@@ -306,33 +243,33 @@ describe('FirstaidPage', () => {
       g.refresh();
       vi.advanceTimersByTime(5);
       g.refresh();
-      expect(g.label()).toBe(label);
+      expect(await g.ui.label()).toBe(label);
       expect(g.swiper().activeIndex).toBe(Number(label.split(' ')[0]) - 1);
     });
 
     it('takes the previous arrow from the screen', async () => {
       const g = await built({ sintoma: cards(5) });
       g.swipeTo(2);
-      g.tap(g.arrow('Cartão anterior'));
+      await g.ui.tapArrow('Cartão anterior');
       await g.advance(14);
-      expect(g.label()).toBe('2 de 5');
+      expect(await g.ui.label()).toBe('2 de 5');
     });
 
     it('keeps a single card with its next arrow, which moves nothing', async () => {
       const g = await built({ sintoma: [card({ tratar: 'Só um' })] });
-      expect(g.label()).toBe('1 de 1');
-      g.tap(g.arrow('Próximo cartão'));
-      expect(g.label()).toBe('1 de 1');
-      expect(g.arrows()).toEqual({ prev: false, next: true });
+      expect(await g.ui.label()).toBe('1 de 1');
+      await g.ui.tapArrow('Próximo cartão');
+      expect(await g.ui.label()).toBe('1 de 1');
+      expect(await g.ui.arrows()).toEqual({ prev: false, next: true });
       expect(logged('index')).toEqual([]);
     });
 
     it('shows the next arrow over an empty section and tapping it changes nothing', async () => {
       const g = await built({ sintoma: [], tratamento: [], prevencao: [] });
-      expect(g.texts()).toEqual([]);
-      g.tap(g.arrow('Próximo cartão'));
-      expect(g.arrows()).toEqual({ prev: false, next: true });
-      expect(g.openSections()).toEqual(['PREVENÇÃO']);
+      expect(await g.ui.texts()).toEqual([]);
+      await g.ui.tapArrow('Próximo cartão');
+      expect(await g.ui.arrows()).toEqual({ prev: false, next: true });
+      expect(await g.ui.openSections()).toEqual(['PREVENÇÃO']);
     });
   });
 
@@ -340,11 +277,11 @@ describe('FirstaidPage', () => {
     it('keeps the open section open on its own button and shows its next arrow again', async () => {
       const g = await built({ sintoma: cards(5), tratamento: cards(2) });
       g.swipeTo(4);
-      expect(g.arrows()).toEqual({ prev: true, next: false });
-      g.tap(g.button('SINTOMAS'));
-      expect(g.openSections()).toEqual(['SINTOMAS']);
-      expect(g.arrows()).toEqual({ prev: true, next: true });
-      expect(g.label()).toBe('5 de 5');
+      expect(await g.ui.arrows()).toEqual({ prev: true, next: false });
+      await g.ui.tapSection('SINTOMAS');
+      expect(await g.ui.openSections()).toEqual(['SINTOMAS']);
+      expect(await g.ui.arrows()).toEqual({ prev: true, next: true });
+      expect(await g.ui.label()).toBe('5 de 5');
     });
 
     it('comes back to a section at its first card with the label it was left with', async () => {
@@ -352,25 +289,25 @@ describe('FirstaidPage', () => {
       g.swipeTo(2);
       const first = g.swiper();
 
-      g.tap(g.button('PRIMEIROS SOCORROS'));
-      expect(g.openSections()).toEqual(['PRIMEIROS SOCORROS']);
-      expect(g.openIcon('SINTOMAS')).toBe('add');
-      expect(g.label()).toBe('1 de 2');
-      expect(g.texts()).toEqual(['Passo 1', 'Passo 2']);
+      await g.ui.tapSection('PRIMEIROS SOCORROS');
+      expect(await g.ui.openSections()).toEqual(['PRIMEIROS SOCORROS']);
+      expect(await g.ui.openIcon('SINTOMAS')).toBe('add');
+      expect(await g.ui.label()).toBe('1 de 2');
+      expect(await g.ui.texts()).toEqual(['Passo 1', 'Passo 2']);
       expect(g.swiper()).not.toBe(first);
       expect(first.destroyed).toBe(true);
 
-      g.tap(g.button('SINTOMAS'));
+      await g.ui.tapSection('SINTOMAS');
       expect(g.swiper().activeIndex).toBe(0);
       expect([g.swiper().allowSlidePrev, g.swiper().allowSlideNext]).toEqual([true, true]);
-      expect(g.label()).toBe('3 de 5');
-      expect(g.arrows()).toEqual({ prev: true, next: true });
+      expect(await g.ui.label()).toBe('3 de 5');
+      expect(await g.ui.arrows()).toEqual({ prev: true, next: true });
 
       g.swipeTo(1);
-      expect(g.label()).toBe('2 de 5');
+      expect(await g.ui.label()).toBe('2 de 5');
       g.swipeTo(0);
-      expect(g.label()).toBe('1 de 5');
-      expect(g.arrows()).toEqual({ prev: false, next: true });
+      expect(await g.ui.label()).toBe('1 de 5');
+      expect(await g.ui.arrows()).toEqual({ prev: false, next: true });
     });
 
     it('changes only the flags of the section named', async () => {
@@ -394,25 +331,25 @@ describe('FirstaidPage', () => {
       [undefined, undefined],
     ])('shows the subtitle %j as %j', async (subtitulo, shown) => {
       const g = await built({ incidente: 'Queimadura', subtitulo });
-      expect(g.heading()).toBe('Queimadura');
-      expect(g.subtitle()).toBe(shown);
+      expect(await g.ui.heading()).toBe('Queimadura');
+      expect(await g.ui.subtitle()).toBe(shown);
     });
 
     it('shows the record name, not the name the caller passed', async () => {
       const g = await open(launched([incident({ id: 4, incidente: 'Mordedura de cobra' })]), '4');
       g.fixture.componentRef.setInput('incident_name', 'Outro nome');
       await g.advance(1500);
-      expect(g.heading()).toBe('Mordedura de cobra');
+      expect(await g.ui.heading()).toBe('Mordedura de cobra');
     });
 
     it('shows the illustration in the badge, with the spinner only while loading', async () => {
       const g = await open(launched([incident({ icon: { url: 'icons/queimadura.svg' } })]));
-      expect(g.spinners()).toBe(2);
-      expect(g.badgePicture()).toBeNull();
+      expect(await g.ui.spinners()).toBe(2);
+      expect(await g.ui.badgePicture()).toBeNull();
       await g.advance(1500);
-      expect(g.badgePicture()).toBe(iconPack()[0].image);
+      expect(await g.ui.badgePicture()).toBe(iconPack()[0].image);
       expect(g.el.querySelector('.badge-picture')?.getAttribute('alt')).toBe('Queimadura');
-      expect(g.spinners()).toBe(0);
+      expect(await g.ui.spinners()).toBe(0);
     });
   });
 
@@ -425,48 +362,48 @@ describe('FirstaidPage', () => {
           card({ tratar: 'Sem ícone', icon: undefined }),
         ],
       });
-      expect(g.texts()).toEqual(['Conhecido', 'Desconhecido', 'Sem ícone']);
-      expect(g.labels()).toEqual(['1 de 3', '1 de 3', '1 de 3']);
-      expect(g.cardPictures()).toEqual([iconPack()[1].image, null, null]);
+      expect(await g.ui.texts()).toEqual(['Conhecido', 'Desconhecido', 'Sem ícone']);
+      expect(await g.ui.labels()).toEqual(['1 de 3', '1 de 3', '1 de 3']);
+      expect(await g.ui.cardPictures()).toEqual([iconPack()[1].image, null, null]);
     });
 
     it('shows icons added later to the shared list on the cards but not in the badge', async () => {
       const g = await built({ sintoma: cards(2) }, []);
-      expect(g.cardPictures()).toEqual([null, null]);
-      expect(g.badgePicture()).toBeNull();
+      expect(await g.ui.cardPictures()).toEqual([null, null]);
+      expect(await g.ui.badgePicture()).toBeNull();
       // The provider fills the very list the guide took.
       g.data.iconsList.push(...iconPack());
       g.refresh();
-      expect(g.cardPictures()).toEqual([iconPack()[1].image, iconPack()[2].image]);
-      expect(g.badgePicture()).toBeNull();
+      expect(await g.ui.cardPictures()).toEqual([iconPack()[1].image, iconPack()[2].image]);
+      expect(await g.ui.badgePicture()).toBeNull();
     });
 
     it('keeps the list it took when the provider puts another in its place', async () => {
       const g = await built({ sintoma: cards(1) }, []);
       g.data.iconsList = iconPack();
       g.refresh();
-      expect(g.cardPictures()).toEqual([null]);
+      expect(await g.ui.cardPictures()).toEqual([null]);
     });
   });
 
   describe('loading and failure', () => {
     it('stays loading when no record is in at 1500 ms', async () => {
       const g = await open(launched([incident({ id: 2 })]), 9);
-      expect(g.heading()).toBe('');
+      expect(await g.ui.heading()).toBe('');
       await g.advance(1500);
-      expect(g.spinners()).toBe(2);
-      expect(g.buttons()).toEqual([]);
-      expect(g.heading()).toBe('');
-      expect(g.badgePicture()).toBeNull();
-      expect(g.failureShown()).toBe(false);
+      expect(await g.ui.spinners()).toBe(2);
+      expect(await g.ui.buttons()).toEqual([]);
+      expect(await g.ui.heading()).toBe('');
+      expect(await g.ui.badgePicture()).toBeNull();
+      expect(await g.ui.failureShown()).toBe(false);
     });
 
     it('shows the failure block on an empty incident route, and retries', async () => {
       const g = await open(launched(''), 3);
       await g.advance(1500);
-      expect(g.failureShown()).toBe(true);
-      expect(g.spinners()).toBe(2);
-      expect(g.buttons()).toEqual([]);
+      expect(await g.ui.failureShown()).toBe(true);
+      expect(await g.ui.spinners()).toBe(2);
+      expect(await g.ui.buttons()).toEqual([]);
 
       const asked = (): number =>
         h.store.requests.filter((r) => r === `get ${INCIDENTS_KEY}`).length;
@@ -482,11 +419,11 @@ describe('FirstaidPage', () => {
       await g.advance(1);
       expect(queries()).toBe(1);
       await g.advance(1499);
-      expect(g.heading()).toBe('');
+      expect(await g.ui.heading()).toBe('');
       await g.advance(1);
-      expect(g.heading()).toBe('Malária');
-      expect(g.failureShown()).toBe(false);
-      expect(g.spinners()).toBe(0);
+      expect(await g.ui.heading()).toBe('Malária');
+      expect(await g.ui.failureShown()).toBe(false);
+      expect(await g.ui.spinners()).toBe(0);
       expect(views.mock.calls).toEqual([['firstAidPage']]);
     });
 
@@ -494,8 +431,8 @@ describe('FirstaidPage', () => {
       const g = await built({ id: 1, incidente: 'Queimadura', sintoma: cards(2) });
       g.page.retryDownload();
       g.refresh();
-      expect(g.spinners()).toBe(2);
-      expect(g.buttons()).toEqual([
+      expect(await g.ui.spinners()).toBe(2);
+      expect(await g.ui.buttons()).toEqual([
         'SINTOMAS (2) sintomas',
         'PRIMEIROS SOCORROS (1) passos',
         'PREVENÇÃO (1) métodos',
@@ -503,8 +440,8 @@ describe('FirstaidPage', () => {
       h.http.expectOne(API + 'incidentes/all').error(new ProgressEvent('error'));
       await g.advance(1500);
       await g.advance(1500);
-      expect(g.spinners()).toBe(0);
-      expect(g.heading()).toBe('Queimadura');
+      expect(await g.ui.spinners()).toBe(0);
+      expect(await g.ui.heading()).toBe('Queimadura');
       expect(logged('Api get error, ')).toHaveLength(1);
     });
 
@@ -519,14 +456,14 @@ describe('FirstaidPage', () => {
       await g.advance(1500);
       // Swiper measures the new cards once the screen has shown them.
       await g.advance(0);
-      expect(g.texts()).toEqual(['Depois 1', 'Depois 2']);
+      expect(await g.ui.texts()).toEqual(['Depois 1', 'Depois 2']);
       expect(g.swiper().slides).toHaveLength(2);
       // Swiper settles on the last card that is left, and the label follows.
-      expect(g.label()).toBe('2 de 2');
-      expect(g.arrows()).toEqual({ prev: true, next: false });
-      g.tap(g.arrow('Cartão anterior'));
+      expect(await g.ui.label()).toBe('2 de 2');
+      expect(await g.ui.arrows()).toEqual({ prev: true, next: false });
+      await g.ui.tapArrow('Cartão anterior');
       await g.advance(14);
-      expect(g.label()).toBe('1 de 2');
+      expect(await g.ui.label()).toBe('1 de 2');
     });
 
     it('reports no second page view when it reloads', async () => {
@@ -544,14 +481,14 @@ describe('FirstaidPage', () => {
       ['without an icon', { icon: undefined }],
     ])('builds a record %s without throwing', async (_, fields) => {
       const g = await built({ sintoma: cards(2), prevencao: cards(1), ...fields });
-      expect(g.heading()).toBe('Queimadura');
-      expect(g.spinners()).toBe(0);
-      expect(g.buttons().length).toBeGreaterThan(0);
+      expect(await g.ui.heading()).toBe('Queimadura');
+      expect(await g.ui.spinners()).toBe(0);
+      expect((await g.ui.buttons()).length).toBeGreaterThan(0);
     });
 
     it('leaves a record without tratamento without a treatment button', async () => {
       const g = await built({ sintoma: cards(2), tratamento: undefined, prevencao: cards(1) });
-      expect(g.buttons()).toEqual(['SINTOMAS (2) sintomas', 'PREVENÇÃO (1) métodos']);
+      expect(await g.ui.buttons()).toEqual(['SINTOMAS (2) sintomas', 'PREVENÇÃO (1) métodos']);
       expect(g.page.treatmentList).toEqual([]);
     });
   });

@@ -1,11 +1,4 @@
-import {
-  type AfterViewInit,
-  Component,
-  type OnDestroy,
-  type OnInit,
-  inject,
-  input,
-} from '@angular/core';
+import { type AfterViewInit, Component, type OnInit, inject, input } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -14,7 +7,6 @@ import { add, chevronBackOutline, chevronForwardOutline, remove } from 'ionicons
 import { Navigation } from '../../app/navigation';
 import { BackButton } from '../../components/back-button/back-button.component';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
-import { PageTimers } from '../../components/page-timers';
 import { ScrollBackdrop } from '../../components/scroll-backdrop';
 import { Log } from '../../platform/log';
 import {
@@ -28,6 +20,8 @@ import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
 import type { IncidentRef } from '../../providers/incident-refs';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
+import { injectContentStep } from '../../screens/content-step';
+import { injectPageTimers } from '../../screens/page-timers';
 import { GuideCard } from './guide-card.component';
 import {
   type GuideFlags,
@@ -78,7 +72,7 @@ const BACK_MOVE_DELAYS_MS = [9, 14];
   templateUrl: './firstaid.page.html',
   styleUrl: './firstaid.page.scss',
 })
-export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy, GuideFlags {
+export class FirstaidPage implements OnInit, AfterViewInit, GuideFlags {
   protected readonly data = inject(DataProvider);
   private readonly appInsightsService = inject(PageViewTelemetry);
   private readonly iconLookup = inject(IconLookup);
@@ -122,12 +116,28 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy, GuideFlag
   slidePosition: string[] = ['', '', ''];
   /** Counter per slot ("(N) sintomas", ...). */
   steps: string[] = ['', '', ''];
-  /** Whether the guide is loading (spinners shown). */
-  preload = true;
   /** The open section's slides, if any. */
   slides?: SlidesControl;
 
-  private readonly timers = new PageTimers();
+  // The guide's timers end with it: none acts on a popped guide.
+  private readonly timers = injectPageTimers();
+  /** Takes the provider's icon list, asks for the incident, and builds the guide later. */
+  private readonly step = injectContentStep({
+    ask: () => {
+      this.iconsList = this.data.iconsList;
+      this.data.getLocalData('incidente', parseInt(String(this.incidentId()), 10));
+      this.data.readEmergencyLines();
+    },
+    take: () => this.manageIncident(),
+    takeAfterMs: BUILD_DELAY_MS,
+    retryRoutes: ['incidentes/all'],
+    reloadAfterMs: RELOAD_DELAY_MS,
+  });
+
+  /** Whether the guide is loading (spinners shown); a build that finds no record keeps them. */
+  get preload(): boolean {
+    return this.step.preload;
+  }
 
   constructor() {
     addIcons({ add, remove, chevronBackOutline, chevronForwardOutline });
@@ -136,31 +146,22 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy, GuideFlag
 
   ngOnInit(): void {
     this.incidente = this.incidentId();
-    this.preload = true;
   }
 
   ngAfterViewInit(): void {
     this.loadStep();
   }
 
-  // The guide's timers end with it: none acts on a popped guide.
-  ngOnDestroy(): void {
-    this.timers.cancelAll();
-  }
-
-  /** Takes the provider's icon list, asks for the incident, and builds the guide later. */
   loadStep(): void {
-    this.iconsList = this.data.iconsList;
-    this.data.getLocalData('incidente', parseInt(String(this.incidentId()), 10));
-    this.data.readEmergencyLines();
-    this.timers.later(BUILD_DELAY_MS, () => this.manageIncident());
+    this.step.load();
   }
 
-  manageIncident(): void {
+  /** Builds the guide from the record found; gives false when there is none. */
+  manageIncident(): boolean {
     const found: unknown = this.data.filteredIncident;
     this.incidente = isRecord(found) ? found : undefined;
     const record = this.record;
-    if (!record) return;
+    if (!record) return false;
 
     this.ilustracao = this.pictureOf(record);
     for (const section of SECTIONS) {
@@ -170,7 +171,7 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy, GuideFlag
       this.steps[section.slot] = counter(cards.length, section.word);
     }
     this.controleSeccoes(this.symptomsList, this.treatmentList, this.preventionList);
-    this.preload = false;
+    return true;
   }
 
   /** Shows the buttons of the sections with cards and opens the first of them; never hides one. */
@@ -214,13 +215,11 @@ export class FirstaidPage implements OnInit, AfterViewInit, OnDestroy, GuideFlag
   }
 
   retryDownload(): void {
-    this.data.refresh('incidentes/all');
-    this.reloadApp();
+    this.step.retry();
   }
 
   reloadApp(): void {
-    this.preload = true;
-    this.timers.later(RELOAD_DELAY_MS, () => this.loadStep());
+    this.step.reload();
   }
 
   // A getter, not a field: the test runner's transform copies an import used as a field's

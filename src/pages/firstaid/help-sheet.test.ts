@@ -22,14 +22,6 @@ async function openGuide(sites: unknown[] | '', modals = new FakeModals()) {
   return { ...s, modals, el: s.fixture.nativeElement as HTMLElement };
 }
 
-// Taken before the test fakes the timers: the sheet's chunk arrives on real macrotasks.
-const realSetTimeout = globalThis.setTimeout;
-
-/** Lets the sheet's chunk load and the fake modal present it. */
-async function settleSheet(): Promise<void> {
-  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => realSetTimeout(resolve, 0));
-}
-
 describe('Pedir ajuda', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
@@ -59,7 +51,8 @@ describe('Pedir ajuda', () => {
     const button = s.button('Pedir ajuda');
     expect(button).not.toBeNull();
     button!.click();
-    await settleSheet();
+    // The sheet's chunk arrives on real macrotasks before the fake modal presents it.
+    await vi.waitFor(() => expect(s.modals.opened).toHaveLength(1));
 
     expect(s.modals.created).toHaveLength(1);
     expect(s.modals.created[0]).toMatchObject({
@@ -97,7 +90,6 @@ describe('Pedir ajuda', () => {
     expect(tap.defaultPrevented).toBe(true);
 
     sheet.querySelector<HTMLButtonElement>('button[aria-label="Fechar"]')!.click();
-    await settleSheet();
-    expect(s.modals.dismissed).toBe(1);
+    await vi.waitFor(() => expect(s.modals.dismissed).toBe(1));
   });
 });

@@ -1,5 +1,6 @@
 import { provideIonicAngular } from '@ionic/angular';
 
+import { linkTarget } from '../../app/deep-links';
 import type { RecordId } from '../../providers/content-records';
 import type { DataProvider } from '../../providers/data.provider';
 import { FakeLog } from '../../testing/fake-log';
@@ -31,8 +32,6 @@ const STORED = [
 interface Options {
   params?: { category_id?: RecordId; category_name?: string };
   extra?: Record<string, unknown>;
-  /** Whether the screen is pushed over another one. */
-  pushed?: boolean;
   /** Runs once the provider exists, before the screen is created. */
   before?: (h: ContentHarness, data: DataProvider) => void;
 }
@@ -45,7 +44,6 @@ function open(stored: unknown, options: Options = {}): Promise<Screen> {
     providers: [provideIonicAngular()],
     log,
     before: async (h) => {
-      h.nav.stackDepth = options.pushed === false ? 1 : 2;
       await h.store.settle();
       options.before?.(h, h.data);
     },
@@ -126,7 +124,10 @@ describe('IncidentPage', () => {
   });
 
   it('opened through its deep link, lists every stored incident and shows no title', async () => {
-    const s = await open(STORED, { pushed: false });
+    // The parameters the deep-link table gives the screen, which are none.
+    const link = linkTarget('incident');
+    expect(link?.page).toBe('IncidentPage');
+    const s = await open(STORED, { params: link?.params });
     pass(s, 500);
     expect(title(s)).toBeUndefined();
     expect(tiles(s)).toHaveLength(4);

@@ -1,4 +1,4 @@
-import { type AfterViewInit, Component, Input, type OnDestroy, inject } from '@angular/core';
+import { type AfterViewInit, Component, Input, inject } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 import {
   IonButtons,
@@ -12,7 +12,6 @@ import {
 } from '@ionic/angular';
 
 import { Navigation } from '../../app/navigation';
-import { PageTimers } from '../../components/page-timers';
 import { BackButton } from '../../components/back-button/back-button.component';
 import { Banner } from '../../components/banner/banner.component';
 import { ScrollBackdrop } from '../../components/scroll-backdrop';
@@ -28,6 +27,7 @@ import {
 } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
+import { injectContentStep } from '../../screens/content-step';
 
 /** The incidents of one category as tiles; opened without a category it lists them all. */
 @Component({
@@ -50,7 +50,7 @@ import { IconLookup } from '../../providers/icon-lookup';
   templateUrl: './incident.page.html',
   styleUrl: './incident.page.scss',
 })
-export class IncidentPage implements AfterViewInit, OnDestroy {
+export class IncidentPage implements AfterViewInit {
   protected readonly data = inject(DataProvider);
   private readonly log = inject(Log);
   private readonly navigation = inject(Navigation);
@@ -65,28 +65,31 @@ export class IncidentPage implements AfterViewInit, OnDestroy {
   insidentList?: Incident[];
   /** The provider's own icon list, held as it stood when taken. */
   iconsList?: Icon[];
-  /** Whether placeholder tiles follow the incident tiles. */
-  preload = true;
   protected readonly placeholderSlots = [0, 1, 2, 3, 4, 5];
 
-  // One set per step, so that starting a step again replaces its pending run.
-  private readonly loadTimer = new PageTimers();
-  private readonly reloadTimer = new PageTimers();
+  // Starting a load or a reload again replaces its pending run. The reload does not clear the
+  // list: the tiles shown stay, with the placeholders after them, until the list is taken anew.
+  private readonly step = injectContentStep({
+    ask: () => this.data.getIncidents(this.categoryId),
+    take: () => this.takeLists(),
+    takeAfterMs: 500,
+    retryRoutes: ['incidentes/all'],
+    reloadAfterMs: 2000,
+    replacePending: true,
+  });
+
+  /** Whether placeholder tiles follow the incident tiles. */
+  get preload(): boolean {
+    return this.step.preload;
+  }
 
   ngAfterViewInit(): void {
     this.loadStep();
   }
 
-  ngOnDestroy(): void {
-    this.loadTimer.cancelAll();
-    this.reloadTimer.cancelAll();
-  }
-
   /** Asks for the category's incidents and takes the provider's lists 500 ms later. */
   loadStep(): void {
-    this.data.getIncidents(this.categoryId);
-    this.loadTimer.cancelAll();
-    this.loadTimer.later(500, () => this.takeLists());
+    this.step.load();
   }
 
   treatmentSteps(incident: Incident): void {
@@ -98,15 +101,12 @@ export class IncidentPage implements AfterViewInit, OnDestroy {
 
   /** Downloads the incidents again and reloads, without waiting for the download. */
   retryDownload(): void {
-    this.data.refresh('incidentes/all');
-    this.reloadApp();
+    this.step.retry();
   }
 
-  /** Runs the load step again after 2000 ms; the tiles shown stay until the list is taken anew. */
+  /** Runs the load step again after 2000 ms. */
   reloadApp(): void {
-    this.preload = true;
-    this.reloadTimer.cancelAll();
-    this.reloadTimer.later(2000, () => this.loadStep());
+    this.step.reload();
   }
 
   protected title(): string {
@@ -121,10 +121,10 @@ export class IncidentPage implements AfterViewInit, OnDestroy {
 
   private takeLists(): void {
     this.insidentList = this.data.todaList;
+    // Held as it stands, empty counting as present: the provider always has a list, so there is
+    // no absent list to poll for. Icons the store walk adds to it show; a list the provider puts
+    // in its place later (the server's answer, a finished download) does not reach this screen.
     this.iconsList = this.data.iconsList;
-    this.preload = false;
-    // The provider's icon list is always present; an empty one is filled in place when icons
-    // arrive, so nothing is polled.
     this.log.log('categories List: ', this.insidentList);
   }
 }

@@ -1,4 +1,4 @@
-import { type AfterViewInit, Component, type OnDestroy, inject } from '@angular/core';
+import { type AfterViewInit, Component, inject } from '@angular/core';
 import {
   IonButtons,
   IonContent,
@@ -11,11 +11,11 @@ import {
 } from '@ionic/angular';
 
 import { Navigation } from '../../app/navigation';
-import { PageTimers } from '../../components/page-timers';
 import { Log } from '../../platform/log';
 import { type Incident, text } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
+import { injectContentStep } from '../../screens/content-step';
 
 /** Every stored incident as a plain list of names. */
 @Component({
@@ -33,7 +33,7 @@ import { PageViewTelemetry } from '../../providers/page-view-telemetry';
   templateUrl: './list.page.html',
   styleUrl: './list.page.scss',
 })
-export class ListPage implements AfterViewInit, OnDestroy {
+export class ListPage implements AfterViewInit {
   private readonly data = inject(DataProvider);
   private readonly log = inject(Log);
   private readonly navigation = inject(Navigation);
@@ -42,7 +42,14 @@ export class ListPage implements AfterViewInit, OnDestroy {
   /** The provider's incident list as it stood 1500 ms after loading. */
   allIncidentList: Incident[] = [];
 
-  private readonly timers = new PageTimers();
+  private readonly step = injectContentStep({
+    ask: () => this.data.getLocalData('incidentes'),
+    take: () => {
+      this.allIncidentList = this.data.todaList ?? [];
+      this.log.log('*', this.allIncidentList);
+    },
+    takeAfterMs: 1500,
+  });
 
   constructor() {
     this.appInsightsService.logPageView('incidentListPage');
@@ -52,16 +59,8 @@ export class ListPage implements AfterViewInit, OnDestroy {
     this.loadStep();
   }
 
-  ngOnDestroy(): void {
-    this.timers.cancelAll();
-  }
-
   loadStep(): void {
-    this.data.getLocalData('incidentes');
-    this.timers.later(1500, () => {
-      this.allIncidentList = this.data.todaList ?? [];
-      this.log.log('*', this.allIncidentList);
-    });
+    this.step.load();
   }
 
   choosenIncident(incident: Incident): void {

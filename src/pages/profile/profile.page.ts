@@ -1,11 +1,10 @@
-import { type AfterViewInit, Component, type OnDestroy, inject, input } from '@angular/core';
+import { type AfterViewInit, Component, inject, input } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, person } from 'ionicons/icons';
 
 import { injectModals } from '../../components/modals';
-import { PageTimers } from '../../components/page-timers';
 import { ScrollBackdrop } from '../../components/scroll-backdrop';
 import { Navigation } from '../../app/navigation';
 import { Log } from '../../platform/log';
@@ -14,6 +13,7 @@ import { type RecordId, type TeamMember, text } from '../../providers/content-re
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
+import { injectContentStep } from '../../screens/content-step';
 
 const DASHES = '\u2014'.repeat(5);
 
@@ -24,14 +24,13 @@ const DASHES = '\u2014'.repeat(5);
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
 })
-export class ProfilePage implements AfterViewInit, OnDestroy {
+export class ProfilePage implements AfterViewInit {
   private readonly data = inject(DataProvider);
   private readonly log = inject(Log);
   private readonly icons = inject(IconLookup);
   private readonly modalCtrl = injectModals();
   private readonly navigation = inject(Navigation);
   readonly appInsightsService = inject(PageViewTelemetry);
-  private readonly timers = new PageTimers();
 
   /** The navigation parameter `member_id`. */
   readonly memberIdParam = input<RecordId | undefined>(undefined, { alias: 'member_id' });
@@ -41,17 +40,30 @@ export class ProfilePage implements AfterViewInit, OnDestroy {
   /** The member shown; none until the pick at 1500 ms, and for good when no record matches. */
   memberInfo?: TeamMember;
 
+  /** Asks for the members, then picks the member 1500 ms later. */
+  private readonly step = injectContentStep({
+    ask: () => {
+      this.memberId = this.memberIdParam();
+      this.data.getLocalData('equipe');
+    },
+    take: () => {
+      const list = this.data.equipesList;
+      this.log.log(list);
+      // No early exit: with two records of the same id, the later one is shown.
+      for (const record of list ?? []) {
+        if (idsMatch(record.id, this.memberId)) this.memberInfo = record;
+      }
+    },
+    takeAfterMs: 1500,
+  });
+
   constructor() {
     addIcons({ arrowBack, person });
     this.appInsightsService.logPageView('profileTeamPage');
   }
 
   ngAfterViewInit(): void {
-    this.load();
-  }
-
-  ngOnDestroy(): void {
-    this.timers.cancelAll();
+    this.step.load();
   }
 
   /** Closes the profile: the modal over the team list, or the screen opened by its link. */
@@ -87,19 +99,5 @@ export class ProfilePage implements AfterViewInit, OnDestroy {
       middle: line.slice(afterFirst, beforeLast + 1),
       tail: line.slice(beforeLast + 1),
     };
-  }
-
-  /** The load step: asks for the members, then picks the member 1500 ms later. */
-  private load(): void {
-    this.memberId = this.memberIdParam();
-    this.data.getLocalData('equipe');
-    this.timers.later(1500, () => {
-      const list = this.data.equipesList;
-      this.log.log(list);
-      // No early exit: with two records of the same id, the later one is shown.
-      for (const record of list ?? []) {
-        if (idsMatch(record.id, this.memberId)) this.memberInfo = record;
-      }
-    });
   }
 }

@@ -1,4 +1,4 @@
-import { type AfterViewInit, Component, type OnDestroy, inject } from '@angular/core';
+import { type AfterViewInit, Component, inject } from '@angular/core';
 import { IonCol, IonContent, IonGrid, IonIcon, IonRow } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { list } from 'ionicons/icons';
@@ -7,13 +7,13 @@ import { Banner } from '../../components/banner/banner.component';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { HeaderStrip } from '../../components/header-strip/header-strip.component';
 import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
-import { PageTimers } from '../../components/page-timers';
 import { BrowserAdapter } from '../../platform/browser';
 import { Dialler } from '../../platform/dialler';
 import { Log } from '../../platform/log';
 import type { InfoSite } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { phoneOf, telHref } from '../../providers/help-lines';
+import { injectContentStep } from '../../screens/content-step';
 
 /** Address bar, toolbar, and the hardware back button going back within the browser. */
 const BROWSER_FEATURES = 'location=yes,toolbar=yes,hardwareback=yes';
@@ -35,19 +35,36 @@ const BROWSER_FEATURES = 'location=yes,toolbar=yes,hardwareback=yes';
   templateUrl: './sites.page.html',
   styleUrl: './sites.page.scss',
 })
-export class SitesPage implements AfterViewInit, OnDestroy {
+export class SitesPage implements AfterViewInit {
   protected readonly data = inject(DataProvider);
   private readonly log = inject(Log);
   private readonly browser = inject(BrowserAdapter);
   private readonly dialler = inject(Dialler);
-  private readonly timers = new PageTimers();
 
   /** The sites shown, the provider's own list; none until the first copy. */
   infoSitesList?: InfoSite[];
   /** Whether the failure block offers its retry: once per opening of the screen. */
   showRetryButton = true;
+
+  /** Asks for the sites, then takes whatever the provider holds 1500 ms later. */
+  private readonly step = injectContentStep({
+    ask: () => this.data.getLocalData('informacoes'),
+    take: () => {
+      this.log.log('sitesList', this.data.sitesList, this.showRetryButton);
+      this.infoSitesList = this.data.sitesList;
+    },
+    takeAfterMs: 1500,
+    retryRoutes: ['informacoes'],
+    reloadAfterMs: 2000,
+    onReload: () => {
+      this.showRetryButton = false;
+    },
+  });
+
   /** Whether placeholder tiles stand in for the list, until the copy. */
-  protected waiting = true;
+  protected get waiting(): boolean {
+    return this.step.preload;
+  }
   protected readonly placeholders = [0, 1, 2, 3];
 
   constructor() {
@@ -55,11 +72,7 @@ export class SitesPage implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    this.load();
-  }
-
-  ngOnDestroy(): void {
-    this.timers.cancelAll();
+    this.step.load();
   }
 
   linkToWebsite(site: InfoSite): void {
@@ -81,23 +94,10 @@ export class SitesPage implements AfterViewInit, OnDestroy {
   }
 
   retryDownload(): void {
-    this.data.refresh('informacoes');
-    this.reloadApp();
+    this.step.retry();
   }
 
   reloadApp(): void {
-    this.showRetryButton = false;
-    this.waiting = true;
-    this.timers.later(2000, () => this.load());
-  }
-
-  /** The load step: asks for the sites, then takes whatever the provider holds 1500 ms later. */
-  private load(): void {
-    this.data.getLocalData('informacoes');
-    this.timers.later(1500, () => {
-      this.log.log('sitesList', this.data.sitesList, this.showRetryButton);
-      this.infoSitesList = this.data.sitesList;
-      this.waiting = false;
-    });
+    this.step.reload();
   }
 }

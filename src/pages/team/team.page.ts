@@ -1,4 +1,4 @@
-import { type AfterViewInit, Component, type OnDestroy, inject } from '@angular/core';
+import { type AfterViewInit, Component, inject } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 import { IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -10,12 +10,12 @@ import { FailureBlock } from '../../components/failure-block/failure-block.compo
 import { HeaderStrip } from '../../components/header-strip/header-strip.component';
 import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
 import { injectModals } from '../../components/modals';
-import { PageTimers } from '../../components/page-timers';
 import { Log } from '../../platform/log';
 import type { TeamMember } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
+import { injectContentStep } from '../../screens/content-step';
 
 /** The people behind the app; a tap on one opens the member's profile over the list. */
 @Component({
@@ -35,18 +35,31 @@ import { PageViewTelemetry } from '../../providers/page-view-telemetry';
   templateUrl: './team.page.html',
   styleUrl: './team.page.scss',
 })
-export class TeamPage implements AfterViewInit, OnDestroy {
+export class TeamPage implements AfterViewInit {
   protected readonly data = inject(DataProvider);
   private readonly log = inject(Log);
   private readonly icons = inject(IconLookup);
   private readonly modalCtrl = injectModals();
   readonly appInsightsService = inject(PageViewTelemetry);
-  private readonly timers = new PageTimers();
-
-  /** Whether the placeholder tile shows, until the copy. */
-  preload = true;
   /** The members shown, the provider's own list; none until the first copy. */
   teamList?: TeamMember[];
+
+  /** Asks for the members, then takes whatever the provider holds 500 ms later. */
+  private readonly step = injectContentStep({
+    ask: () => this.data.getLocalData('equipe'),
+    take: () => {
+      this.log.log('team', this.data.equipesList);
+      this.teamList = this.data.equipesList;
+    },
+    takeAfterMs: 500,
+    retryRoutes: ['equipe'],
+    reloadAfterMs: 2000,
+  });
+
+  /** Whether the placeholder tile shows, until the copy. */
+  get preload(): boolean {
+    return this.step.preload;
+  }
 
   constructor() {
     addIcons({ person });
@@ -54,11 +67,7 @@ export class TeamPage implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    this.load();
-  }
-
-  ngOnDestroy(): void {
-    this.timers.cancelAll();
+    this.step.load();
   }
 
   /** Opens the member's profile as a modal page over the list, which stays as it is. */
@@ -78,26 +87,14 @@ export class TeamPage implements AfterViewInit, OnDestroy {
   }
 
   retryDownload(): void {
-    this.data.refresh('equipe');
-    this.reloadApp();
+    this.step.retry();
   }
 
   reloadApp(): void {
-    this.preload = true;
-    this.timers.later(2000, () => this.load());
+    this.step.reload();
   }
 
   protected sanitizeImage(image: unknown): SafeUrl | undefined {
     return this.icons.sanitizeImage(image);
-  }
-
-  /** The load step: asks for the members, then takes whatever the provider holds 500 ms later. */
-  private load(): void {
-    this.data.getLocalData('equipe');
-    this.timers.later(500, () => {
-      this.log.log('team', this.data.equipesList);
-      this.teamList = this.data.equipesList;
-      this.preload = false;
-    });
   }
 }
