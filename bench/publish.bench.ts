@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 
 import { exportContent } from '../server/src/export';
-import { nginxBinary, startNginx } from '../server/test/support/nginx';
+import { nginxBinary, startNginx } from '../tools/nginx';
 import { startServer } from './large-content';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
