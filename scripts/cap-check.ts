@@ -90,7 +90,8 @@ check(
   `appId ${JSON.stringify(APP_ID)}, appName ${JSON.stringify(APP_NAME)}`,
 );
 
-// The projects as Capacitor's own tooling reads them.
+// The projects as Capacitor's own tooling reads them; it logs every file it reads unless
+// VERBOSE is "false".
 process.env['VERBOSE'] = 'false';
 const project = new MobileProject('.', { android: { path: 'android' }, ios: { path: 'ios/App' } });
 await project.load();
