@@ -65,10 +65,11 @@ export async function seedStore(
   page: Page,
   entries: readonly (readonly [string, unknown])[],
 ): Promise<void> {
+  // No named functions inside: tsx's transform would wrap them in a helper the page lacks.
   await page.evaluate(
     async (pairs) => {
-      const open = (version?: number) =>
-        new Promise<IDBDatabase>((resolve, reject) => {
+      for (let version: number | undefined; ;) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
           const request = version ? indexedDB.open('mirevo', version) : indexedDB.open('mirevo');
           request.onupgradeneeded = () => {
             if (!request.result.objectStoreNames.contains('keyval')) {
@@ -78,20 +79,21 @@ export async function seedStore(
           request.onsuccess = () => resolve(request.result);
           request.onerror = () => reject(request.error);
         });
-      let db = await open();
-      if (!db.objectStoreNames.contains('keyval')) {
-        const version = db.version + 1;
+        if (!db.objectStoreNames.contains('keyval')) {
+          version = db.version + 1;
+          db.close();
+          continue;
+        }
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction('keyval', 'readwrite');
+          const store = tx.objectStore('keyval');
+          for (const [key, value] of pairs) store.put(value, key);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
         db.close();
-        db = await open(version);
+        return;
       }
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('keyval', 'readwrite');
-        const store = tx.objectStore('keyval');
-        for (const [key, value] of pairs) store.put(value, key);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
     },
     entries.map(([key, value]) => [key, value] as [string, unknown]),
   );
