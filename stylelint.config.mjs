@@ -13,5 +13,8 @@ export default {
     'media-feature-range-notation': 'prefix',
     // Angular's way into child components' styles.
     'selector-pseudo-element-no-unknown': [true, { ignorePseudoElements: ['ng-deep'] }],
+    // Colours come from the palette in src/theme/variables.scss.
+    'color-no-hex': true,
   },
+  overrides: [{ files: ['src/theme/**'], rules: { 'color-no-hex': null } }],
 };

@@ -116,7 +116,7 @@ const PIECES: [home: string, frame: string][] = [
   ['app-header-strip ion-button', '.ff-menu'],
   ['page-category .banner', '.ff-banner'],
   ['page-category .section-heading', '.ff-heading'],
-  ['page-category .placeholder-tile', '.ff-tile'],
+  ['page-category .placeholder-tile', '.placeholder-tile'],
   ['page-category .info-block', '.ff-info'],
   ['page-category .info-block h2', '.ff-info-heading'],
   ['page-category .info-block p', '.ff-text'],

@@ -9,11 +9,13 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { writeFirstFrame } from './first-frame.mjs';
 import { precompress } from './precompress';
 import { startAfterFirstPaint } from './start-after-paint';
 import { writeTextSizeScript } from './text-size';
 
 const args = process.argv.slice(2);
+await writeFirstFrame();
 if (writeTextSizeScript()) console.log('src/assets/text-size.js written from the text sizes');
 const build = spawnSync('npx', ['ng', 'build', ...args], {
   stdio: 'inherit',

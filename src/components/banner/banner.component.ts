@@ -21,7 +21,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       min-height: 150px;
       padding: calc(env(safe-area-inset-top, 0px) + 64px) 20px 24px;
       background: var(--ion-color-primary) url('/assets/imgs/navbar.svg') center / cover no-repeat;
-      color: #fff;
+      color: white;
     }
     h1 {
       margin: 0;

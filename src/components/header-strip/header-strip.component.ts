@@ -35,7 +35,7 @@ import { ScrollBackdrop } from '../scroll-backdrop';
     /* Solid once the content scrolls under it: no text shows through or beside the button. */
     .strip.scrolled {
       background: var(--ion-color-primary);
-      box-shadow: 0 2px 6px rgba(16, 55, 80, 0.25);
+      box-shadow: 0 2px 6px rgb(var(--navy-rgb) / 25%);
       pointer-events: auto;
     }
     ion-menu-toggle {
@@ -51,10 +51,10 @@ import { ScrollBackdrop } from '../scroll-backdrop';
       --padding-start: 0;
       --padding-end: 0;
       --border-radius: 50%;
-      --background: rgba(16, 64, 92, 0.45);
-      --background-hover: rgba(16, 64, 92, 0.6);
+      --background: rgb(var(--navy-deep-rgb) / 45%);
+      --background-hover: rgb(var(--navy-deep-rgb) / 60%);
       --box-shadow: none;
-      --color: #fff;
+      --color: white;
     }
   `,
 })

@@ -28,7 +28,7 @@ import { type Incident, text } from '../../providers/content-records';
 
     p {
       margin: 0 0 8px;
-      color: #1d2b33;
+      color: var(--ink-card);
       font-size: 1rem;
     }
 
@@ -49,10 +49,10 @@ import { type Incident, text } from '../../providers/content-records';
       min-height: 44px;
       max-width: 100%;
       padding: 6px 16px;
-      border: 2px solid #1b6f96;
+      border: 2px solid var(--blue-edge);
       border-radius: 22px;
-      background: #fff;
-      color: #14506d;
+      background: white;
+      color: var(--blue-deep);
       font: inherit;
       font-size: 1rem;
       font-weight: 600;
@@ -61,7 +61,7 @@ import { type Incident, text } from '../../providers/content-records';
     }
 
     button:focus-visible {
-      outline: 3px solid #1b3a4b;
+      outline: 3px solid var(--ink-slate);
       outline-offset: 2px;
     }
   `,

@@ -45,23 +45,23 @@ import { TEXT_SIZES, TextSize, type TextSizeName } from '../../providers/text-si
       min-height: 48px;
       max-width: 100%;
       padding: 6px 16px;
-      border: 2px solid #fff;
+      border: 2px solid white;
       border-radius: 24px;
       background: transparent;
-      color: #fff;
+      color: white;
       font: inherit;
       line-height: 1.2;
       cursor: pointer;
     }
 
     button[aria-pressed='true'] {
-      background: #fff;
-      color: #14506d;
+      background: white;
+      color: var(--blue-deep);
       font-weight: 700;
     }
 
     button:focus-visible {
-      outline: 3px solid #ffd24a;
+      outline: 3px solid var(--focus-on-dark);
       outline-offset: 2px;
     }
   `,

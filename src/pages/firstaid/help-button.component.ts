@@ -26,10 +26,10 @@ import type { HelpLine } from '../../providers/help-lines';
       min-height: 44px;
       margin: 2px 8px;
       padding: 6px 14px;
-      border: 2px solid #fff;
+      border: 2px solid white;
       border-radius: 22px;
-      background: #b71c1c;
-      color: #fff;
+      background: var(--alarm);
+      color: white;
       font: inherit;
       font-size: 1rem;
       font-weight: 700;
@@ -37,7 +37,7 @@ import type { HelpLine } from '../../providers/help-lines';
     }
 
     .help:focus-visible {
-      outline: 3px solid #1f2d3d;
+      outline: 3px solid var(--ion-text-color);
       outline-offset: 2px;
     }
 
