@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { writeFirstFrame } from './first-frame.mjs';
+import { writeFirstFrame } from './first-frame';
 import { precompress } from './precompress';
 import { startAfterFirstPaint } from './start-after-paint';
 import { writeTextSizeScript } from './text-size';
