@@ -586,49 +586,42 @@ async function benchBrowser(
       await press('Backspace');
     };
 
-    let rowsWhileTyping = 0;
-    for (let round = 0; round < BROWSER_ROUNDS; round += 1) {
-      for (const word of TYPED_WORDS) {
-        for (const char of word) await press(char);
-        rowsWhileTyping = Math.max(rowsWhileTyping, await rows.count());
-        await clear();
+    /** Each word typed key by key, the bar cleared after it, every round: its keystrokes' samples. */
+    const session = async (
+      words: readonly string[],
+      afterWord: (word: string) => Promise<void>,
+    ): Promise<{ handler: number[]; frame: number[]; script: number[]; task: number[] }> => {
+      handler = [];
+      frame = [];
+      script = [];
+      task = [];
+      for (let round = 0; round < BROWSER_ROUNDS; round += 1) {
+        for (const word of words) {
+          for (const char of word) await press(char);
+          await afterWord(word);
+          await clear();
+        }
       }
-    }
-    const typed = { handler, frame, script, task };
+      return { handler, frame, script, task };
+    };
+    const shownInto =
+      (shown: Record<string, string[]>) =>
+      async (word: string): Promise<void> => {
+        shown[word] = await page.locator('app-search-suggestions button').allInnerTexts();
+      };
+
+    let rowsWhileTyping = 0;
+    const typed = await session(TYPED_WORDS, async () => {
+      rowsWhileTyping = Math.max(rowsWhileTyping, await rows.count());
+    });
 
     // Misspelt words: every keystroke past the last match finds nothing and works out suggestions.
-    handler = [];
-    frame = [];
-    script = [];
-    task = [];
     const suggestionsShown: Record<string, string[]> = {};
-    for (let round = 0; round < BROWSER_ROUNDS; round += 1) {
-      for (const word of MISSPELT_WORDS) {
-        for (const char of word) await press(char);
-        suggestionsShown[word] = await page
-          .locator('app-search-suggestions button')
-          .allInnerTexts();
-        await clear();
-      }
-    }
-    const misspelt = { handler, frame, script, task };
+    const misspelt = await session(MISSPELT_WORDS, shownInto(suggestionsShown));
 
     // Words people use: past the last name that holds them, suggested by the incidents' words.
-    handler = [];
-    frame = [];
-    script = [];
-    task = [];
     const wordSuggestionsShown: Record<string, string[]> = {};
-    for (let round = 0; round < BROWSER_ROUNDS; round += 1) {
-      for (const word of PEOPLE_WORDS) {
-        for (const char of word) await press(char);
-        wordSuggestionsShown[word] = await page
-          .locator('app-search-suggestions button')
-          .allInnerTexts();
-        await clear();
-      }
-    }
-    const people = { handler, frame, script, task };
+    const people = await session(PEOPLE_WORDS, shownInto(wordSuggestionsShown));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     // The list renders only what is near the visible part, also at the end of 5,000 entries.
@@ -728,20 +721,17 @@ if (!appUrl) {
     console.log('  ' + line('script per keystroke, all of it', browser.scriptPerKeystroke));
     console.log('  ' + line('main thread per keystroke', browser.mainThreadPerKeystroke));
     console.log('  ' + line('input event -> next frame drawn', browser.inputToNextFrame));
-    const m = browser.misspelt;
-    console.log(`  misspelt words ${m.words.join(', ')} (${m.keystrokes} keystrokes):`);
-    console.log('    ' + line('input event handled (with suggestions)', m.inputHandling));
-    console.log('    ' + line('script per keystroke, all of it', m.scriptPerKeystroke));
-    console.log('    ' + line('main thread per keystroke', m.mainThreadPerKeystroke));
-    console.log('    ' + line('input event -> next frame drawn', m.inputToNextFrame));
-    console.log(`    suggestions shown: ${JSON.stringify(m.suggestionsShown)}`);
-    const w = browser.peopleWords;
-    console.log(`  words people use ${w.words.join(', ')} (${w.keystrokes} keystrokes):`);
-    console.log('    ' + line('input event handled (with suggestions)', w.inputHandling));
-    console.log('    ' + line('script per keystroke, all of it', w.scriptPerKeystroke));
-    console.log('    ' + line('main thread per keystroke', w.mainThreadPerKeystroke));
-    console.log('    ' + line('input event -> next frame drawn', w.inputToNextFrame));
-    console.log(`    suggestions shown: ${JSON.stringify(w.suggestionsShown)}`);
+    for (const [what, words] of [
+      ['misspelt words', browser.misspelt],
+      ['words people use', browser.peopleWords],
+    ] as const) {
+      console.log(`  ${what} ${words.words.join(', ')} (${words.keystrokes} keystrokes):`);
+      console.log('    ' + line('input event handled (with suggestions)', words.inputHandling));
+      console.log('    ' + line('script per keystroke, all of it', words.scriptPerKeystroke));
+      console.log('    ' + line('main thread per keystroke', words.mainThreadPerKeystroke));
+      console.log('    ' + line('input event -> next frame drawn', words.inputToNextFrame));
+      console.log(`    suggestions shown: ${JSON.stringify(words.suggestionsShown)}`);
+    }
     const r = browser.renderedRows;
     console.log(
       `  rendered rows: ${r.atStart} at start, at most ${r.maxWhileTyping} while typing, ${r.scrolledToEnd} at the end (last: ${JSON.stringify(r.lastShown)})`,
