@@ -2,6 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, inject } from '@angular/core';
 import { SwUpdate, type VersionEvent } from '@angular/service-worker';
 
+import { Log } from '../platform/log';
+
 const ignore = (): void => undefined;
 
 /**
@@ -20,6 +22,7 @@ export class AppUpdates {
   private readonly updates = inject(SwUpdate);
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
+  private readonly log = inject(Log);
   private offered = false;
   private failedChecks = 0;
   private retry?: ReturnType<typeof setTimeout>;
@@ -31,12 +34,12 @@ export class AppUpdates {
         this.failedChecks = 0;
         this.offer();
       } else if (event.type === 'VERSION_INSTALLATION_FAILED') {
-        console.warn(`New version could not be installed: ${event.error}`);
+        this.log.warn(`New version could not be installed: ${event.error}`);
         this.checkAgainLater();
       }
     });
     this.updates.unrecoverable.subscribe((event) =>
-      console.error(`The app's offline copy is broken: ${event.reason}`),
+      this.log.error(`The app's offline copy is broken: ${event.reason}`),
     );
   }
 
@@ -50,6 +53,7 @@ export class AppUpdates {
   }
 
   private checkAgainLater(): void {
+    // Past the last wait there are no more checks.
     if (this.failedChecks >= UPDATE_RETRY_DELAYS_MS.length || this.retry !== undefined) return;
     const delay = UPDATE_RETRY_DELAYS_MS[this.failedChecks];
     this.failedChecks += 1;
@@ -67,7 +71,7 @@ export class AppUpdates {
       .then(({ showUpdateToast }) => showUpdateToast(this.injector, () => this.reload()))
       .catch((error: unknown) => {
         this.offered = false;
-        console.warn(`Update notice could not be shown: ${String(error)}`);
+        this.log.warn(`Update notice could not be shown: ${String(error)}`);
       });
   }
 }

@@ -16,8 +16,8 @@ import { FakeAppPlugin } from '../testing/fake-plugins';
 import { launchedStore } from '../testing/fixtures';
 import { setUpContent } from '../testing/harness';
 import { AppRoot } from './app.component';
-import type { PageName } from './deep-links';
-import { type NavParamsMap, loadPage } from './navigation';
+import { PAGE_TABLE } from './deep-links';
+import { type NavParamsMap, PAGES, PageLoader, type PageName } from '../navigation/navigation';
 
 type BackHandler = (processNextHandler: () => void) => Promise<unknown> | void;
 
@@ -69,7 +69,7 @@ class FakePlatform {
   }
 }
 
-class FakeStatusBar {
+class FakeStatusBar implements StatusBarAdapter {
   readonly calls: string[] = [];
   styleLightContent(): void {
     this.calls.push('styleLightContent');
@@ -91,7 +91,7 @@ class FakeStatusBar {
   }
 }
 
-class FakeSplashScreen {
+class FakeSplashScreen implements SplashScreenAdapter {
   constructor(private readonly statusBar: FakeStatusBar) {}
   hide(): void {
     // Shares the status bar's record: the order across both is what matters.
@@ -99,7 +99,7 @@ class FakeSplashScreen {
   }
 }
 
-class FakeExit {
+class FakeExit implements AppExit {
   exits = 0;
   exit(): void {
     this.exits += 1;
@@ -130,7 +130,7 @@ class ShellNavigation extends FakeNavigation {
   /** The screens made root, by name or as loaded classes. */
   readonly roots: (PageName | Type<unknown>)[] = [];
 
-  attach(nav: IonNav): void {
+  override attach(nav: IonNav): void {
     this.attached = nav;
   }
 
@@ -189,11 +189,13 @@ describe('AppRoot', () => {
         if (parts[0] === 'Hello DataProvider Provider') journal.push('DataProvider created');
       },
       warn: () => undefined,
+      error: () => undefined,
     };
     const h = setUpContent(launchedStore(), [
       { provide: Log, useValue: log },
       provideIonicAngular({ animated: false }),
       provideFakeNavigation(nav),
+      { provide: PAGES, useValue: PAGE_TABLE },
       { provide: Platform, useFactory: created('Platform', platform) },
       { provide: StatusBarAdapter, useFactory: created('StatusBarAdapter', statusBar) },
       {
@@ -327,7 +329,7 @@ describe('AppRoot', () => {
       // A lazy screen chunk takes a while to load; the wait fails if it never arrives.
       await vi.waitFor(() => expect(nav.roots).not.toHaveLength(0), { timeout: 2000 });
       expect(journal.slice(journal.indexOf('menu close'))).toEqual(['menu close', 'set root']);
-      expect(nav.roots).toEqual([await loadPage(page)]);
+      expect(nav.roots).toEqual([await TestBed.inject(PageLoader).load(page)]);
       expect(nav.stackDepth).toBe(1);
     });
   });

@@ -4,9 +4,9 @@ import {
   type OnDestroy,
   type OnInit,
   type Type,
-  ViewChild,
   inject,
   Injector,
+  viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -36,7 +36,7 @@ import { DataProvider } from '../providers/data.provider';
 import { type LinkTarget, linkTarget } from './deep-links';
 import { EXIT_WINDOW_MS } from './history-back';
 import { MENU, type MenuRow } from './menu';
-import { Navigation, loadPage } from './navigation';
+import { Navigation, PageLoader } from '../navigation/navigation';
 
 /** Above the exit action and below Ionic's menu (99) and overlays (100). */
 const POP_PRIORITY = 5;
@@ -74,15 +74,16 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly document = inject(DOCUMENT);
   private readonly menuCtrl = inject(MenuController);
   private readonly navigation = inject(Navigation);
+  private readonly pageLoader = inject(PageLoader);
   private readonly appExit = inject(AppExit);
   private readonly deepLinks = inject(DeepLinkListener);
   private readonly hardwareBack = inject(HardwareBackButton);
 
-  rootPage: Type<unknown>;
+  readonly rootPage: Type<unknown>;
   /** Back presses counted in the current exit window: 0 or 1. */
   counter: number;
-  pages: readonly MenuRow[];
-  @ViewChild(IonNav, { static: true }) nav!: IonNav;
+  readonly pages: readonly MenuRow[];
+  private readonly nav = viewChild.required(IonNav);
 
   /** The screen the navigation host starts with; none when a deep link names the first screen. */
   protected readonly startPage: Type<unknown> | undefined;
@@ -118,7 +119,7 @@ export class AppRoot implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.navigation.attach(this.nav);
+    this.navigation.attach(this.nav());
     // The first screen is built in a task of its own: starting the app and building the home
     // screen are two shorter blocks of the main thread, and the static first frame covers both.
     this.rootTimer = setTimeout(() => {
@@ -165,7 +166,8 @@ export class AppRoot implements OnInit, OnDestroy {
 
   /** Makes the row's screen the one screen on the stack. */
   openPage(page: MenuRow): void {
-    loadPage(page.page)
+    this.pageLoader
+      .load(page.page)
       .then((component) => this.navigation.setRoot(component))
       .catch(ignore);
   }

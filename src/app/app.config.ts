@@ -4,7 +4,9 @@ import { Capacitor } from '@capacitor/core';
 
 import { environment } from '../environments/environment';
 import { provideNativeAdapters, provideWebAdapters } from '../platform/platform-adapters';
+import { PAGE_TABLE } from './deep-links';
 import { provideIonic } from './ionic-providers';
+import { PAGES } from '../navigation/navigation';
 import { provideWebApp } from './web-app';
 
 export const appConfig: ApplicationConfig = {
@@ -22,6 +24,7 @@ export const appConfig: ApplicationConfig = {
     }),
     // The one platform check: device plugins on a phone, the browser's own services elsewhere.
     Capacitor.isNativePlatform() ? provideNativeAdapters() : provideWebAdapters(),
+    { provide: PAGES, useValue: PAGE_TABLE },
     provideWebApp(environment),
   ],
 };

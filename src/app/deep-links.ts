@@ -1,10 +1,12 @@
 import type { Type } from '@angular/core';
 
+import type { PageEntry, PageName } from '../navigation/navigation';
+
 /** The query of a deep link, first value of each parameter. */
 export type LinkQuery = Readonly<Partial<Record<string, string>>>;
 
 /** A screen that can be opened by its address segment. */
-export interface DeepLink<Name extends string = string> {
+export interface DeepLink<Name extends PageName = PageName> {
   name: Name;
   segment: string;
   /** Loads the screen's own chunk. */
@@ -13,7 +15,7 @@ export interface DeepLink<Name extends string = string> {
   params?: (query: LinkQuery) => Record<string, unknown> | undefined;
 }
 
-function link<Name extends string>(
+function link<Name extends PageName>(
   name: Name,
   segment: string,
   loadComponent: () => Promise<Type<unknown>>,
@@ -56,8 +58,12 @@ export const DEEP_LINKS = [
   link('TeamPage', 'team', () => import('../pages/team/team.page').then((m) => m.TeamPage)),
 ] as const;
 
-/** The name of a screen in the deep-link table. */
-export type PageName = (typeof DEEP_LINKS)[number]['name'];
+/** Screens the stack can open that have no link; there must be none. */
+type Unlinked = Exclude<PageName, (typeof DEEP_LINKS)[number]['name']>;
+
+/** The table as the navigation stack takes it; does not compile while a screen has no link. */
+export const PAGE_TABLE: readonly PageEntry[] =
+  DEEP_LINKS satisfies readonly (Unlinked extends never ? PageEntry : never)[];
 
 /** A screen to open from a link, with its navigation parameters. */
 export interface LinkTarget {

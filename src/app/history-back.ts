@@ -1,9 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, NgZone, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Capacitor } from '@capacitor/core';
 
-import { segmentOfPage } from './navigation';
+import { NATIVE_PLATFORM } from '../platform/native-platform';
+import { PageLoader } from '../navigation/navigation';
 
 /** How long the exit hint shows, and how long a second back press has to leave the app. */
 export const EXIT_WINDOW_MS = 3000;
@@ -35,6 +35,8 @@ export class HistoryBack {
   private readonly document = inject(DOCUMENT);
   private readonly zone = inject(NgZone);
   private readonly menu = inject(MenuController);
+  private readonly native = inject(NATIVE_PLATFORM);
+  private readonly pages = inject(PageLoader);
   private readonly session = Math.random().toString(36).slice(2);
   /** Depth of the current history entry, as this service made it. */
   private depth = 0;
@@ -49,7 +51,7 @@ export class HistoryBack {
 
   start(): void {
     const window = this.document.defaultView;
-    if (this.started || !window || Capacitor.isNativePlatform()) return;
+    if (this.started || !window || this.native) return;
     this.started = true;
     const history = window.history;
     this.urls[0] = window.location.href;
@@ -111,7 +113,7 @@ export class HistoryBack {
     if (navDepth > this.depth) {
       if (this.awaitingTouch && navDepth === 0) return;
       clearTimeout(this.guardTimer);
-      const segment = segmentOfPage(component);
+      const segment = this.pages.segmentOf(component);
       while (this.depth < navDepth) {
         const depth = this.depth + 1;
         const url = depth > 0 && segment ? `#/${segment}` : this.urls[0];

@@ -1,4 +1,4 @@
-import type { PageName } from './deep-links';
+import type { PageName } from '../navigation/navigation';
 
 /** An entry of the side menu. */
 export interface MenuRow {

@@ -4,7 +4,12 @@ import { TestBed } from '@angular/core/testing';
 import buildConfig from '../../angular.json';
 import { environment as deviceSettings } from '../environments/environment.device';
 import { environment as serveSettings } from '../environments/environment.development';
+import { PAGE_TABLE } from './deep-links';
+import { PAGES } from '../navigation/navigation';
 import { provideWebApp, type WebAppSettings } from './web-app';
+
+/** The app's screens, which the browser history names. */
+const pages = { provide: PAGES, useValue: PAGE_TABLE };
 
 interface FakeServiceWorker {
   register: ReturnType<typeof vi.fn>;
@@ -36,7 +41,7 @@ async function workerCodeLoaded(): Promise<void> {
 async function start(settings: WebAppSettings): Promise<unknown[][]> {
   const worker = installWorker();
   vi.useFakeTimers();
-  TestBed.configureTestingModule({ providers: [provideWebApp(settings)] });
+  TestBed.configureTestingModule({ providers: [pages, provideWebApp(settings)] });
   TestBed.inject(ApplicationRef);
   await vi.advanceTimersByTimeAsync(6000);
   await workerCodeLoaded();
@@ -70,6 +75,7 @@ describe('the service worker', () => {
         provideAppInitializer(() => {
           settle = inject(PendingTasks).add();
         }),
+        pages,
         provideWebApp({ serviceWorker: true }),
       ],
     });
@@ -108,7 +114,7 @@ describe('the service worker', () => {
     delete (navigator as { serviceWorker?: unknown }).serviceWorker;
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.useFakeTimers();
-    TestBed.configureTestingModule({ providers: [provideWebApp({ serviceWorker: true })] });
+    TestBed.configureTestingModule({ providers: [pages, provideWebApp({ serviceWorker: true })] });
     expect(() => TestBed.inject(ApplicationRef)).not.toThrow();
     await vi.advanceTimersByTimeAsync(6000);
     expect(errors).not.toHaveBeenCalled();

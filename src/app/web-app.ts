@@ -8,6 +8,7 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 
+import { Log } from '../platform/log';
 import { StoragePersistence } from '../platform/storage-persistence';
 import { HistoryBack } from './history-back';
 
@@ -43,6 +44,7 @@ function startServiceWorkerLater(): void {
   const app = inject(EnvironmentInjector);
   const appRef = inject(ApplicationRef);
   const zone = inject(NgZone);
+  const log = inject(Log);
   // Outside Angular, as Angular's own registration waits: a pending timer would keep the app
   // from ever being stable.
   const ready = zone.runOutsideAngular(() =>
@@ -54,8 +56,6 @@ function startServiceWorkerLater(): void {
   zone.runOutsideAngular(() => {
     import('./service-worker')
       .then(({ startServiceWorker }) => zone.run(() => startServiceWorker(app, ready)))
-      .catch((error: unknown) =>
-        console.error(`The service worker did not start: ${String(error)}`),
-      );
+      .catch((error: unknown) => log.error(`The service worker did not start: ${String(error)}`));
   });
 }

@@ -1,6 +1,8 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 
+import { Log } from './log';
+
 /**
  * The parsed form of an address that may be opened at all: only web pages, never scripts or
  * local files. The parsed form is what gets opened, so that no other parser reads the raw text
@@ -30,6 +32,8 @@ export function parseFeatures(features: string): Map<string, boolean> {
 /** Opens web addresses: in the in-app browser over the app, or in a new window. */
 @Injectable({ providedIn: 'root', useFactory: () => new WebBrowser() })
 export abstract class BrowserAdapter {
+  private readonly log = inject(Log);
+
   /**
    * Opens an address in the in-app browser. `features` follows the in-app browser's feature text
    * ("location=yes,toolbar=yes,hardwareback=yes"). Returns whether the address was opened.
@@ -55,7 +59,7 @@ export abstract class BrowserAdapter {
 
   private checked(url: unknown): string | undefined {
     const address = webAddress(url);
-    if (address === undefined) console.warn('refused to open address', url);
+    if (address === undefined) this.log.warn('refused to open address', url);
     return address;
   }
 }

@@ -1,19 +1,30 @@
 import { Injectable } from '@angular/core';
 import { createStore, entries, get, keys, set, type UseStore } from 'idb-keyval';
 
+/** The device's asynchronous key-value store. */
+@Injectable({ providedIn: 'root', useFactory: () => new IndexedDbStore() })
+export abstract class KeyValueStore {
+  /** Reads a key; a key never written reads as `undefined`. */
+  abstract get(key: string): Promise<unknown>;
+  abstract set(key: string, value: unknown): Promise<void>;
+  /** Walks all entries, in key order. */
+  abstract entries(): Promise<[string, unknown][]>;
+  /** Walks all keys without reading their values. */
+  abstract keys(): Promise<string[]>;
+}
+
 /**
- * The device's asynchronous key-value store, on IndexedDB.
+ * The store on IndexedDB, the same in a browser and in the device's web view.
  *
  * Every call goes through one shared open-database promise, so transactions are created in the
  * order the calls were made; IndexedDB runs overlapping transactions in creation order, which gives
  * the issue-order guarantee the content store relies on (a write followed at once by a walk sees
  * the write).
  */
-@Injectable({ providedIn: 'root' })
-export class KeyValueStore {
+@Injectable()
+export class IndexedDbStore extends KeyValueStore {
   private store?: UseStore;
 
-  /** Reads a key; a key never written reads as `undefined`. */
   get(key: string): Promise<unknown> {
     return get(key, this.db());
   }
@@ -22,12 +33,10 @@ export class KeyValueStore {
     return set(key, value, this.db());
   }
 
-  /** Walks all entries, in key order. */
   entries(): Promise<[string, unknown][]> {
     return entries<string, unknown>(this.db());
   }
 
-  /** Walks all keys without reading their values. */
   keys(): Promise<string[]> {
     return keys<string>(this.db());
   }

@@ -8,6 +8,7 @@ import { Injectable } from '@angular/core';
 export abstract class Log {
   abstract log(...parts: unknown[]): void;
   abstract warn(...parts: unknown[]): void;
+  abstract error(...parts: unknown[]): void;
 }
 
 /** The browser's console, the log on every platform. */
@@ -18,5 +19,9 @@ export class ConsoleLog extends Log {
 
   warn(...parts: unknown[]): void {
     console.warn(...parts);
+  }
+
+  error(...parts: unknown[]): void {
+    console.error(...parts);
   }
 }

@@ -6,7 +6,7 @@ import {
   type OpenInWebViewParameterModel,
 } from '@capacitor/inappbrowser';
 import type { ConnectionStatus } from '@capacitor/network';
-import type { ShareOptions, ShareResult } from '@capacitor/share';
+import type { ShareOptions, ShareResult, SharePlugin } from '@capacitor/share';
 import {
   type BackgroundColorOptions,
   type SetOverlaysWebViewOptions,
@@ -63,7 +63,7 @@ class FakeStatusBarPlugin implements StatusBarCalls {
   }
 }
 
-class FakeSharePlugin {
+class FakeSharePlugin implements Pick<SharePlugin, 'share'> {
   readonly shared: ShareOptions[] = [];
   fail = false;
   share(options: ShareOptions): Promise<ShareResult> {
@@ -226,7 +226,7 @@ describe('NativeBrowser', () => {
     ['', undefined],
   ])('hands %j to the plugin as %j', (url, address) => {
     const plugin = new FakeBrowserPlugin();
-    const browser = new NativeBrowser(plugin, DefaultWebViewOptions);
+    const browser = make(() => new NativeBrowser(plugin, DefaultWebViewOptions));
     expect(browser.openInApp(url, 'location=yes,toolbar=yes,hardwareback=yes')).toBe(!!address);
     expect(browser.openWindow(url, '_system')).toBe(!!address);
     expect(plugin.inWebView.map((model) => model.url)).toEqual(address ? [address] : []);
@@ -240,7 +240,10 @@ describe('NativeBrowser', () => {
     ['', true, true, true],
   ])('reads the features %j', (features, showURL, showToolbar, hardwareBack) => {
     const plugin = new FakeBrowserPlugin();
-    new NativeBrowser(plugin, DefaultWebViewOptions).openInApp('https://www.who.int/pt', features);
+    make(() => new NativeBrowser(plugin, DefaultWebViewOptions)).openInApp(
+      'https://www.who.int/pt',
+      features,
+    );
     const [model] = plugin.inWebView;
     expect(model.options.showURL).toBe(showURL);
     expect(model.options.showToolbar).toBe(showToolbar);
@@ -250,7 +253,7 @@ describe('NativeBrowser', () => {
   it('drops a failing plugin call', async () => {
     const plugin = new FakeBrowserPlugin();
     plugin.fail = true;
-    const browser = new NativeBrowser(plugin, DefaultWebViewOptions);
+    const browser = make(() => new NativeBrowser(plugin, DefaultWebViewOptions));
     expect(browser.openInApp('https://www.who.int/pt', '')).toBe(true);
     expect(browser.openWindow('https://www.who.int/pt', '_blank')).toBe(true);
     await settle();

@@ -15,7 +15,7 @@ import { BrowserAdapter, parseFeatures } from './browser';
 import { DeepLinkListener, type LinkOpener, linkOfAppUrl } from './deep-link-listener';
 import { Dialler } from './dialler';
 import { HardwareBackButton } from './hardware-back-button';
-import { NetworkStatus } from './network-status';
+import { ReportedNetworkStatus } from './network-status';
 import { ShareSheet, type ShareRequest, shareData } from './share-sheet';
 import { SplashScreenAdapter } from './splash-screen';
 import { StatusBarAdapter } from './status-bar';
@@ -139,7 +139,7 @@ export class NativeShareSheet extends ShareSheet {
   }
 }
 
-export class NativeNetworkStatus extends NetworkStatus {
+export class NativeNetworkStatus extends ReportedNetworkStatus {
   constructor(network: NetworkPlugin) {
     super();
     network

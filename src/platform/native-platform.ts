@@ -1,9 +1,9 @@
 import { InjectionToken } from '@angular/core';
 
 /**
- * Whether the app runs on a device: set once by `provideWebAdapters` or `provideNativeAdapters`.
- * Adapters that come with a lazily loaded screen read it to choose their side; where nothing set
- * it (tests), the browser side stands in.
+ * Whether the app runs on a device: set once by `provideWebAdapters` or `provideNativeAdapters`,
+ * from the one platform check. Services that differ by platform read it rather than asking
+ * Capacitor again; where nothing set it (tests), the browser side stands in.
  */
 export const NATIVE_PLATFORM = new InjectionToken<boolean>('NATIVE_PLATFORM', {
   providedIn: 'root',

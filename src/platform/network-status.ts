@@ -4,9 +4,14 @@ import { Injectable, inject } from '@angular/core';
 /** The device's online flag, readable synchronously at any moment. */
 @Injectable({ providedIn: 'root', useFactory: () => new WebNetworkStatus() })
 export abstract class NetworkStatus {
+  /** Whether the device reports a network connection. */
+  abstract isOnline(): boolean;
+}
+
+/** The flag both sides keep: the browser's own answer until the platform reports. */
+export abstract class ReportedNetworkStatus extends NetworkStatus {
   protected online = inject(DOCUMENT).defaultView?.navigator.onLine ?? true;
 
-  /** Whether the device reports a network connection. */
   isOnline(): boolean {
     return this.online;
   }
@@ -14,7 +19,7 @@ export abstract class NetworkStatus {
 
 /** `navigator.onLine` and its events. */
 @Injectable()
-export class WebNetworkStatus extends NetworkStatus {
+export class WebNetworkStatus extends ReportedNetworkStatus {
   constructor() {
     super();
     const window = inject(DOCUMENT).defaultView;

@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 
+import { NATIVE_PLATFORM } from './native-platform';
 import { PERSIST_ASKED_KEY, StoragePersistence } from './storage-persistence';
 
 /** A browser window whose storage manager answers with `answer()`, and a local storage of its own. */
@@ -18,10 +19,13 @@ function browser(answer: () => Promise<boolean>) {
   };
 }
 
-function persistence(window: unknown): StoragePersistence {
+function persistence(window: unknown, native = false): StoragePersistence {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    providers: [{ provide: DOCUMENT, useValue: { defaultView: window } }],
+    providers: [
+      { provide: DOCUMENT, useValue: { defaultView: window } },
+      { provide: NATIVE_PLATFORM, useValue: native },
+    ],
   });
   return TestBed.inject(StoragePersistence);
 }
@@ -60,5 +64,12 @@ describe('StoragePersistence', () => {
     };
     persistence(blocked).askOnce();
     expect(window.navigator.storage.persist).not.toHaveBeenCalled();
+  });
+
+  it('never asks on a device, whose storage is its own', () => {
+    const { window, local } = browser(() => Promise.resolve(true));
+    persistence(window, true).askOnce();
+    expect(window.navigator.storage.persist).not.toHaveBeenCalled();
+    expect(local.size).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+
+import { NATIVE_PLATFORM } from './native-platform';
 
 /** Remembers that the browser was asked, so it is asked once. */
 export const PERSIST_ASKED_KEY = 'mirevo_storage_persist_asked';
@@ -12,9 +13,10 @@ export const PERSIST_ASKED_KEY = 'mirevo_storage_persist_asked';
 @Injectable({ providedIn: 'root' })
 export class StoragePersistence {
   private readonly window = inject(DOCUMENT).defaultView;
+  private readonly native = inject(NATIVE_PLATFORM);
 
   askOnce(): void {
-    if (Capacitor.isNativePlatform()) return;
+    if (this.native) return;
     const storage = this.window?.navigator.storage;
     const local = this.localStorage();
     if (typeof storage?.persist !== 'function' || !local) return;

@@ -105,6 +105,9 @@ describe('stored value classes', () => {
     [[null, 'x', 3], 'empty'],
     [[{ id: 1 }], 'filled'],
   ])('%j is %s', (value, expected) => {
-    expect(classify(value)).toBe(expected);
+    // A filled value carries the stored list with it.
+    expect(classify(value)).toStrictEqual(
+      expected === 'filled' ? { kind: 'filled', list: value } : { kind: expected },
+    );
   });
 });

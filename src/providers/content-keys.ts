@@ -110,14 +110,17 @@ export function markersMatch(received: unknown, stored: unknown): boolean {
   return sameValue(received, storedValue, DECIMAL);
 }
 
-/** The three value classes of a stored route key. */
-export type StoredClass = 'absent' | 'empty' | 'filled';
+/** The class of a stored route value: absent, empty or filled; a filled one carries its list. */
+export type StoredValue =
+  { kind: 'absent' } | { kind: 'empty' } | { kind: 'filled'; list: unknown[] };
 
 /**
  * Classifies a stored route value. Anything that is not a list with records (a created key's
  * empty text, an empty list, or a value no download should have stored) yields no records.
  */
-export function classify(value: unknown): StoredClass {
-  if (value === undefined) return 'absent';
-  return Array.isArray(value) && value.some(isRecord) ? 'filled' : 'empty';
+export function classify(value: unknown): StoredValue {
+  if (value === undefined) return { kind: 'absent' };
+  return Array.isArray(value) && value.some(isRecord)
+    ? { kind: 'filled', list: value }
+    : { kind: 'empty' };
 }

@@ -330,6 +330,15 @@ describe('DataProvider icon pack', () => {
     expect(h.store.data.has('mirevo_icon_5')).toBe(false);
   });
 
+  it('leaves out what is not a record, from the store and from the server', async () => {
+    const stored = await offlineProvider({ mirevo_icon_1: icon({ id: 1 }), mirevo_icon_2: 'x' });
+    expect(stored.data.iconsList).toEqual([icon({ id: 1 })]);
+    TestBed.resetTestingModule();
+    const { h, data } = await offlineProvider({});
+    h.http.expectOne(API + 'icons').flush([null, icon({ id: 5 }), 'icon']);
+    expect(data.iconsList).toEqual([icon({ id: 5 })]);
+  });
+
   it.each([
     [
       'a failed request',

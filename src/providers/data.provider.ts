@@ -332,7 +332,7 @@ export class DataProvider {
     this.iconsList = list;
     this.storage.entries().then((entries) => {
       for (const [key, value] of entries) {
-        if (isIconKey(key)) list.push(value as Icon);
+        if (isIconKey(key) && isRecord(value)) list.push(value);
       }
       if (list.length > 0) {
         this.log.log('using icons from storage', list);
@@ -345,7 +345,7 @@ export class DataProvider {
             return;
           }
           this.log.log('usando icones da API ', response);
-          this.iconsList = response as Icon[];
+          this.iconsList = records(response);
         },
         error: () => this.log.warn('error de API'),
       });
@@ -469,13 +469,13 @@ export class DataProvider {
   private readRoute(route: ContentRoute, read: RouteRead): void {
     this.storage.get(routeKey(route)).then(
       (value) => {
-        const kind = classify(value);
-        if (kind === 'absent') {
+        const stored = classify(value);
+        if (stored.kind === 'absent') {
           if (read.tracksLocal) this.useLocalStorage = false;
           return;
         }
-        if (kind === 'filled') {
-          read.filled(value as unknown[]);
+        if (stored.kind === 'filled') {
+          read.filled(stored.list);
         } else {
           read.empty();
           this.noResultsFound = true;

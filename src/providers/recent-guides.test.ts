@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular/ion-nav';
 
 import { DEEP_LINKS } from '../app/deep-links';
-import { Navigation, segmentOfPage } from '../app/navigation';
+import { Navigation, PAGES, PageLoader } from '../navigation/navigation';
 import { incident } from '../testing/fixtures';
 import { RECENT_GUIDES_KEY, RecentGuides } from './recent-guides';
 
@@ -88,9 +88,11 @@ describe('Navigation and the recent guides', () => {
   beforeEach(() => {
     localStorage.clear();
     // A stand-in for each screen, so that no screen's code is loaded.
-    for (const link of DEEP_LINKS) {
-      vi.spyOn(link, 'loadComponent').mockResolvedValue(class {});
-    }
+    const pages = DEEP_LINKS.map(({ name, segment }) => {
+      const stand = class {};
+      return { name, segment, loadComponent: () => Promise.resolve(stand) };
+    });
+    TestBed.configureTestingModule({ providers: [{ provide: PAGES, useValue: pages }] });
   });
   afterEach(() => {
     localStorage.clear();
@@ -99,11 +101,12 @@ describe('Navigation and the recent guides', () => {
 
   it('notes every guide opened through it, pushed or made root, and nothing else', async () => {
     const shown: string[] = [];
+    const loader = TestBed.inject(PageLoader);
     const host = {
       push: (component: unknown) =>
-        Promise.resolve(void shown.push(String(segmentOfPage(component)))),
+        Promise.resolve(void shown.push(String(loader.segmentOf(component)))),
       setRoot: (component: unknown) =>
-        Promise.resolve(void shown.push(String(segmentOfPage(component)))),
+        Promise.resolve(void shown.push(String(loader.segmentOf(component)))),
     };
     const navigation = TestBed.inject(Navigation);
     navigation.attach(host as unknown as IonNav);

@@ -1,7 +1,7 @@
 import type { Provider } from '@angular/core';
 import { Log } from '../platform/log';
 
-export type LogLevel = 'log' | 'warn';
+export type LogLevel = 'log' | 'warn' | 'error';
 
 /** Records every log line, in order, with the parts exactly as handed in. */
 export class FakeLog implements Log {
@@ -13,6 +13,10 @@ export class FakeLog implements Log {
 
   warn(...parts: unknown[]): void {
     this.lines.push({ level: 'warn', parts });
+  }
+
+  error(...parts: unknown[]): void {
+    this.lines.push({ level: 'error', parts });
   }
 
   /** The parts of every line at `level`, in order. */

@@ -1,10 +1,10 @@
 import type { Provider, Type } from '@angular/core';
+import type { IonNav } from '@ionic/angular/ion-nav';
 
-import type { PageName } from '../app/deep-links';
-import { Navigation, type NavParamsMap } from '../app/navigation';
+import { Navigation, type NavParamsMap, type PageName } from '../navigation/navigation';
 
 /** Records what screens asked of the navigation stack. */
-export class FakeNavigation {
+export class FakeNavigation implements Navigation {
   readonly calls: {
     action: 'push' | 'setRoot' | 'pop';
     page?: PageName | string;
@@ -26,6 +26,10 @@ export class FakeNavigation {
     });
     this.stackDepth = 1;
     return Promise.resolve();
+  }
+
+  attach(_nav: IonNav): void {
+    // No navigation host in a screen's test.
   }
 
   pop(): Promise<void> {

@@ -3,7 +3,7 @@ import type { Provider } from '@angular/core';
 import { NetworkStatus } from '../platform/network-status';
 
 /** The online flag, set by the test. */
-export class FakeNetwork {
+export class FakeNetwork implements NetworkStatus {
   online = true;
 
   isOnline(): boolean {

@@ -9,7 +9,7 @@ type Operation = 'get' | 'set' | 'walk';
  * issued, like IndexedDB; can be told to fail chosen keys or walks. Values are cloned in and out,
  * as a real store would.
  */
-export class FakeStore {
+export class FakeStore implements KeyValueStore {
   readonly data = new Map<string, unknown>();
   /** Every request, in issue order, as "get key", "set key" or "walk". */
   readonly requests: string[] = [];

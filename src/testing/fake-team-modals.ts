@@ -2,6 +2,8 @@ import type { Provider, Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 
+import type { Modals } from '../navigation/modals';
+
 /** What a screen asked of the modal controller. */
 export interface ModalRequest {
   component: Type<unknown>;
@@ -13,7 +15,7 @@ export interface ModalRequest {
  * A modal controller for tests: presenting a modal creates its page as a fixture, with the
  * modal's properties set as the page's inputs, as Ionic does with `useSetInputAPI`.
  */
-export class FakeModals {
+export class FakeModals implements Modals {
   readonly created: ModalRequest[] = [];
   readonly opened: ComponentFixture<unknown>[] = [];
   /** What `getTop` answers: a modal is open when set. */

@@ -1,6 +1,8 @@
 import type { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 
+import { PAGE_TABLE } from '../app/deep-links';
+import { PAGES } from '../navigation/navigation';
 import type { DataProvider } from '../providers/data.provider';
 import { FakeLog, provideFakeLog } from './fake-log';
 import { FakeNavigation, provideFakeNavigation } from './fake-navigation';
@@ -53,6 +55,8 @@ export async function openScreen<T>(
   const h = setUpContent(options.seed ?? launchedStore(), [
     provideFakeLog(log),
     provideFakeNavigation(nav),
+    // The app's screens, for the screens that open another one themselves.
+    { provide: PAGES, useValue: PAGE_TABLE },
     ...(options.providers ?? []),
   ]);
   h.network.online = options.online ?? false;

@@ -1,3 +1,4 @@
+// The search screen (e2e: search.screen.ts).
 import {
   CdkFixedSizeVirtualScroll,
   CdkVirtualForOf,
@@ -10,7 +11,7 @@ import { IonContent, IonIcon, IonItem, IonList, IonSearchbar } from '@ionic/angu
 import { addIcons } from 'ionicons';
 import { apps, arrowForward } from 'ionicons/icons';
 
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { Banner } from '../../components/banner/banner.component';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { HeaderStrip } from '../../components/header-strip/header-strip.component';

@@ -1,3 +1,4 @@
+// The about screen (e2e: about.screen.ts).
 import { Component, inject } from '@angular/core';
 import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';

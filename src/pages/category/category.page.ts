@@ -1,3 +1,4 @@
+// The home screen (e2e: home.screen.ts).
 import { type AfterViewInit, Component, inject } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -9,7 +10,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import { close, list } from 'ionicons/icons';
 
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { Banner } from '../../components/banner/banner.component';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { HeaderStrip } from '../../components/header-strip/header-strip.component';
@@ -53,6 +54,8 @@ const ignore = (): void => undefined;
 })
 export class CategoryPage implements AfterViewInit {
   protected readonly data = inject(DataProvider);
+  /** Stored fields are printed as text, so a bad record shows nothing rather than "[object Object]". */
+  protected readonly text = text;
   private readonly log = inject(Log);
   private readonly navigation = inject(Navigation);
   private readonly storage = inject(KeyValueStore);
@@ -153,8 +156,6 @@ export class CategoryPage implements AfterViewInit {
   protected recentPicture(record: Incident): SafeUrl | undefined {
     return this.icons.getImage(this.data.iconsList, iconUrl(record));
   }
-
-  protected readonly text = text;
 
   /** Hides the card when the pack is already stored; with an argument, downloads the pack. */
   getApiIcons(arg?: string): void {

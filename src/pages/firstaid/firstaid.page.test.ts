@@ -4,7 +4,7 @@ import type Swiper from 'swiper';
 import type { MockInstance } from 'vitest';
 
 import type { GuideCard, Icon, Incident } from '../../providers/content-records';
-import { Navigation } from '../../app/navigation';
+import { IonNavigation, Navigation } from '../../navigation/navigation';
 import { environment } from '../../environments/environment';
 import { ShareSheet } from '../../platform/share-sheet';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
@@ -97,7 +97,7 @@ describe('FirstaidPage', () => {
       seed,
       params: { incident_id: incidentId },
       // The guide navigates through the real stack, which tests spy on.
-      providers: [{ provide: Navigation, useClass: Navigation }],
+      providers: [{ provide: Navigation, useClass: IonNavigation }],
       log,
       settle: false,
       before: async ({ store, http }) => {

@@ -1,21 +1,16 @@
+// The guide: one incident's first aid (e2e: guide.screen.ts).
 import { type AfterViewInit, Component, type OnInit, inject, input } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, chevronBackOutline, chevronForwardOutline, remove } from 'ionicons/icons';
 
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { BackButton } from '../../components/back-button/back-button.component';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { ScrollBackdrop } from '../../components/scroll-backdrop';
 import { Log } from '../../platform/log';
-import {
-  type Icon,
-  type Incident,
-  type Stored,
-  isRecord,
-  text,
-} from '../../providers/content-records';
+import { type Icon, type Incident, isRecord, text } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
 import type { IncidentRef } from '../../providers/incident-refs';
@@ -74,6 +69,8 @@ const BACK_MOVE_DELAYS_MS = [9, 14];
 })
 export class FirstaidPage implements OnInit, AfterViewInit, GuideFlags {
   protected readonly data = inject(DataProvider);
+  /** Stored fields are printed as text, so a bad record shows nothing rather than "[object Object]". */
+  protected readonly text = text;
   private readonly appInsightsService = inject(PageViewTelemetry);
   private readonly iconLookup = inject(IconLookup);
   private readonly navigation = inject(Navigation);
@@ -229,7 +226,7 @@ export class FirstaidPage implements OnInit, AfterViewInit, GuideFlags {
   }
 
   /** The record shown, once the guide has been built with one. */
-  protected get record(): Stored<Incident> | undefined {
+  protected get record(): Incident | undefined {
     return isRecord(this.incidente) ? this.incidente : undefined;
   }
 

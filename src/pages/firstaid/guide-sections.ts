@@ -1,5 +1,4 @@
 import type { Incident } from '../../providers/content-records';
-import type { Stored } from '../../providers/content-records';
 
 /** The name a section's slides and arrows pass to the guide's operations. */
 export type SectionName = 'symptoms' | 'treatment' | 'prevention';
@@ -26,7 +25,10 @@ export interface GuideSection {
   word: string;
 }
 
-export const SECTIONS: readonly GuideSection[] = [
+/** A section known by its name. */
+type Named<Name extends SectionName> = GuideSection & { name: Name };
+
+export const SECTIONS: readonly [Named<'symptoms'>, Named<'treatment'>, Named<'prevention'>] = [
   {
     slot: 0,
     name: 'symptoms',
@@ -69,7 +71,7 @@ export const SECTIONS: readonly GuideSection[] = [
  * A record's card list; anything but a list (a bad or missing field) counts as no cards. The
  * entries are as stored: a bad record may hold anything in place of a card.
  */
-export function cardList(record: Stored<Incident>, section: GuideSection): unknown[] {
+export function cardList(record: Incident, section: GuideSection): unknown[] {
   const list = record[section.recordList];
   return Array.isArray(list) ? (list as unknown[]) : [];
 }
@@ -111,9 +113,12 @@ function flagsOf(flags: GuideFlags, section: GuideSection): SectionFlags {
 }
 
 export function readStates(flags: GuideFlags): SectionStates {
-  const states = {} as SectionStates;
-  for (const section of SECTIONS) states[section.name] = flagsOf(flags, section);
-  return states;
+  const [symptoms, treatment, prevention] = SECTIONS;
+  return {
+    symptoms: flagsOf(flags, symptoms),
+    treatment: flagsOf(flags, treatment),
+    prevention: flagsOf(flags, prevention),
+  };
 }
 
 export function writeStates(flags: GuideFlags, states: SectionStates): void {

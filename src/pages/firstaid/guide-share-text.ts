@@ -1,6 +1,6 @@
 import type { Incident } from '../../providers/content-records';
 import { type GuideSection, cardList } from './guide-sections';
-import { type Stored, cardText, text } from '../../providers/content-records';
+import { cardText, text } from '../../providers/content-records';
 import type { HelpLine } from '../../providers/help-lines';
 
 /**
@@ -10,7 +10,7 @@ import type { HelpLine } from '../../providers/help-lines';
  * guide's, handed in.
  */
 export function guideShareText(
-  record: Stored<Incident>,
+  record: Incident,
   sections: readonly GuideSection[],
   storeLink: string,
   emergencyLines: readonly HelpLine[] = [],

@@ -37,7 +37,7 @@ import { type RhythmCue, Metronome, rhythmCue, rhythmOf } from './guide-rhythm';
 import { guideShareText } from './guide-share-text';
 import { type CardRun, GuideSpeech, type ReadingMode, chooseVoice } from './guide-speech';
 import type { SlidesControl } from './guide-slides.component';
-import { type Stored, cardText, text } from '../../providers/content-records';
+import { cardText, text } from '../../providers/content-records';
 
 /** Numbers the tools' lists: a guide opened from a card's link stacks a second guide. */
 let lists = 0;
@@ -129,7 +129,7 @@ const PULSE_MS = 120;
 })
 export class GuideTools implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   /** The guide's record, once built. */
-  readonly record = input<Stored<Incident> | undefined>();
+  readonly record = input<Incident | undefined>();
   /** Every section of the guide, in order, as the guide holds them. */
   readonly sections = input<readonly GuideSection[]>([]);
   /** The open section, if any. */

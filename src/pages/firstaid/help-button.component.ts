@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
 
-import { injectModals } from '../../components/modals';
+import { injectModals } from '../../navigation/modals';
 import type { HelpLine } from '../../providers/help-lines';
 
 /** "Pedir ajuda" in the guide's bar: opens the sheet of emergency lines; absent without any. */

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { call, close } from 'ionicons/icons';
 
-import { injectModals } from '../../components/modals';
+import { injectModals } from '../../navigation/modals';
 import { Dialler } from '../../platform/dialler';
 import { type HelpLine, lineSource, telHref } from '../../providers/help-lines';
 

@@ -1,4 +1,5 @@
-import { type AfterViewInit, Component, Input, inject } from '@angular/core';
+// A category's incidents (e2e: category-incidents.screen.ts).
+import { type AfterViewInit, Component, inject, input } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 import {
   IonButtons,
@@ -11,7 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { BackButton } from '../../components/back-button/back-button.component';
 import { Banner } from '../../components/banner/banner.component';
 import { ScrollBackdrop } from '../../components/scroll-backdrop';
@@ -56,10 +57,10 @@ export class IncidentPage implements AfterViewInit {
   private readonly navigation = inject(Navigation);
   private readonly icons = inject(IconLookup);
 
-  @Input({ alias: 'category_id' }) categoryId?: RecordId;
-  @Input({ alias: 'category_name' }) categoryName?: string;
+  readonly categoryId = input<RecordId | undefined>(undefined, { alias: 'category_id' });
+  readonly categoryName = input<string | undefined>(undefined, { alias: 'category_name' });
   // The home screen also passes the subtitle; this screen shows none, so it is accepted unread.
-  @Input({ alias: 'category_sub' }) categorySub?: unknown;
+  readonly categorySub = input<unknown>(undefined, { alias: 'category_sub' });
 
   /** The provider's own incident list, held so that a late store answer still fills it. */
   insidentList?: Incident[];
@@ -70,7 +71,7 @@ export class IncidentPage implements AfterViewInit {
   // Starting a load or a reload again replaces its pending run. The reload does not clear the
   // list: the tiles shown stay, with the placeholders after them, until the list is taken anew.
   private readonly step = injectContentStep({
-    ask: () => this.data.getIncidents(this.categoryId),
+    ask: () => this.data.getIncidents(this.categoryId()),
     take: () => this.takeLists(),
     takeAfterMs: 500,
     retryRoutes: ['incidentes/all'],
@@ -110,7 +111,7 @@ export class IncidentPage implements AfterViewInit {
   }
 
   protected title(): string {
-    return text(this.categoryName);
+    return text(this.categoryName());
   }
 
   protected illustration(incident: Incident | null | undefined): SafeUrl | undefined {

@@ -1,3 +1,4 @@
+// The incident list, reached by its deep link (e2e: incident-list.screen.ts).
 import { type AfterViewInit, Component, inject } from '@angular/core';
 import {
   IonButtons,
@@ -10,7 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { Log } from '../../platform/log';
 import { type Incident, text } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';

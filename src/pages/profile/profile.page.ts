@@ -1,12 +1,13 @@
+// A team member's profile, a modal over the team (e2e: profile.screen.ts).
 import { type AfterViewInit, Component, inject, input } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, person } from 'ionicons/icons';
 
-import { injectModals } from '../../components/modals';
+import { injectModals } from '../../navigation/modals';
 import { ScrollBackdrop } from '../../components/scroll-backdrop';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { Log } from '../../platform/log';
 import { idsMatch } from '../../providers/content-keys';
 import { type RecordId, type TeamMember, text } from '../../providers/content-records';
@@ -31,6 +32,8 @@ export class ProfilePage implements AfterViewInit {
   private readonly modalCtrl = injectModals();
   private readonly navigation = inject(Navigation);
   readonly appInsightsService = inject(PageViewTelemetry);
+  /** Stored fields are printed as text, so a bad record shows nothing rather than "[object Object]". */
+  protected readonly text = text;
 
   /** The navigation parameter `member_id`. */
   readonly memberIdParam = input<RecordId | undefined>(undefined, { alias: 'member_id' });

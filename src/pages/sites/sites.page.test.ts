@@ -193,7 +193,7 @@ describe('SitesPage', () => {
       tiles(s)[0].click();
 
       expect(open).not.toHaveBeenCalled();
-      expect(console.warn).toHaveBeenCalledWith('refused to open address', url);
+      expect(s.log.calls('warn')).toContainEqual(['refused to open address', url]);
     },
   );
 });

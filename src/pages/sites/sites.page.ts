@@ -1,3 +1,4 @@
+// The health sites screen (e2e: sites.screen.ts).
 import { type AfterViewInit, Component, inject } from '@angular/core';
 import { IonCol, IonContent, IonGrid, IonIcon, IonRow } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -10,7 +11,7 @@ import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder
 import { BrowserAdapter } from '../../platform/browser';
 import { Dialler } from '../../platform/dialler';
 import { Log } from '../../platform/log';
-import type { InfoSite } from '../../providers/content-records';
+import { type InfoSite, text } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { phoneOf, telHref } from '../../providers/help-lines';
 import { injectContentStep } from '../../screens/content-step';
@@ -37,6 +38,8 @@ const BROWSER_FEATURES = 'location=yes,toolbar=yes,hardwareback=yes';
 })
 export class SitesPage implements AfterViewInit {
   protected readonly data = inject(DataProvider);
+  /** Stored fields are printed as text, so a bad record shows nothing rather than "[object Object]". */
+  protected readonly text = text;
   private readonly log = inject(Log);
   private readonly browser = inject(BrowserAdapter);
   private readonly dialler = inject(Dialler);

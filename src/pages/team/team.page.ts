@@ -1,17 +1,18 @@
+// The team screen (e2e: team.screen.ts).
 import { type AfterViewInit, Component, inject } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 import { IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { person } from 'ionicons/icons';
 
-import { loadPage } from '../../app/navigation';
+import { PageLoader } from '../../navigation/navigation';
 import { Banner } from '../../components/banner/banner.component';
 import { FailureBlock } from '../../components/failure-block/failure-block.component';
 import { HeaderStrip } from '../../components/header-strip/header-strip.component';
 import { PlaceholderTiles } from '../../components/placeholder-tiles/placeholder-tiles.component';
-import { injectModals } from '../../components/modals';
+import { injectModals } from '../../navigation/modals';
 import { Log } from '../../platform/log';
-import type { TeamMember } from '../../providers/content-records';
+import { type TeamMember, text } from '../../providers/content-records';
 import { DataProvider } from '../../providers/data.provider';
 import { IconLookup } from '../../providers/icon-lookup';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
@@ -37,9 +38,12 @@ import { injectContentStep } from '../../screens/content-step';
 })
 export class TeamPage implements AfterViewInit {
   protected readonly data = inject(DataProvider);
+  /** Stored fields are printed as text, so a bad record shows nothing rather than "[object Object]". */
+  protected readonly text = text;
   private readonly log = inject(Log);
   private readonly icons = inject(IconLookup);
   private readonly modalCtrl = injectModals();
+  private readonly pages = inject(PageLoader);
   readonly appInsightsService = inject(PageViewTelemetry);
   /** The members shown, the provider's own list; none until the first copy. */
   teamList?: TeamMember[];
@@ -73,7 +77,7 @@ export class TeamPage implements AfterViewInit {
   /** Opens the member's profile as a modal page over the list, which stays as it is. */
   async viewProfile(member: TeamMember): Promise<void> {
     // Loaded on demand, so the profile stays in its own chunk.
-    const component = await loadPage('ProfilePage');
+    const component = await this.pages.load('ProfilePage');
     const modal = await this.modalCtrl.create({
       component,
       componentProps: { member_id: member.id },
