@@ -91,13 +91,15 @@ export async function writeLargeContent({ incidents = 5000, icons = 2000 } = {})
 
 /**
  * Starts the content server in a process of its own on 127.0.0.1, so that a benchmark's client
- * work is not measured as the server's; its own output goes to this one's.
+ * work is not measured as the server's, on `port` (0: a free one); its own output goes to this
+ * one's.
  */
 export async function startServer(
   contentDir: string,
   www: string,
+  port = 0,
 ): Promise<{ server: StartedServer['child']; address: string }> {
-  const { child, address } = await startContentServer({ content: contentDir, www });
+  const { child, address } = await startContentServer({ content: contentDir, www, port });
   child.stdout.resume();
   child.stderr.pipe(process.stderr);
   return { server: child, address };

@@ -75,7 +75,7 @@ async function openMenu(driver) {
 /** Opens a screen from the side menu, which closes behind it. */
 async function choose(driver, entry) {
   await openMenu(driver);
-  await tap(driver, 'ion-menu ion-item', entry);
+  await tap(driver, 'ion-menu .menu-row', entry);
   await until(driver, 'the side menu did not close', menuState, [], equal('closed'));
 }
 
@@ -178,10 +178,10 @@ export const STEPS = [
     async run({ driver }) {
       await openMenu(driver);
       const entries = await driver.evaluate(() =>
-        [...document.querySelectorAll('ion-menu ion-item')].map((item) => item.innerText.trim()),
+        [...document.querySelectorAll('ion-menu .menu-row')].map((item) => item.innerText.trim()),
       );
       if (!equal(MENU)(entries)) throw new Error(`the menu lists ${JSON.stringify(entries)}`);
-      await tap(driver, 'ion-menu ion-item', 'Inicial');
+      await tap(driver, 'ion-menu .menu-row', 'Inicial');
       await until(driver, 'the side menu did not close', menuState, [], equal('closed'));
       await heading(driver, 'Incidente');
     },

@@ -20,7 +20,7 @@ export class SideMenu {
   async open(): Promise<void> {
     await topScreen(this.page).getByRole('button', { name: 'Abrir o menu' }).click();
     // Open once it has slid all the way in; until then the menu does not answer the back button.
-    await expect(this.menu.locator('ion-list')).toBeInViewport({ ratio: 1 });
+    await expect(this.menu.locator('.menu-list')).toBeInViewport({ ratio: 1 });
   }
 
   /** Opens the menu and taps an entry; the menu closes on its own. */

@@ -118,10 +118,39 @@ class FakeToasts {
   }
 }
 
+/** Ionic's menu element as the root sees it: open or not, and its open and close events. */
+class FakeMenuElement extends EventTarget {
+  open = false;
+  closes = 0;
+
+  isOpen(): Promise<boolean> {
+    return Promise.resolve(this.open);
+  }
+
+  close(): Promise<boolean> {
+    this.closes += 1;
+    this.open = false;
+    return Promise.resolve(true);
+  }
+}
+
 class FakeMenu {
+  /** What Ionic answers a close: false while the menu slides or when nothing is open. */
+  closeAnswer = true;
+  animating = false;
+  readonly element = new FakeMenuElement();
+
   close(): Promise<boolean> {
     journal.push('menu close');
-    return Promise.resolve(true);
+    return Promise.resolve(this.closeAnswer);
+  }
+
+  get(): Promise<FakeMenuElement> {
+    return Promise.resolve(this.element);
+  }
+
+  isAnimating(): Promise<boolean> {
+    return Promise.resolve(this.animating);
   }
 }
 
@@ -164,6 +193,7 @@ describe('AppRoot', () => {
   /** The device's App plugin, when a test runs the root with the device's deep links. */
   let devicePlugin: FakeAppPlugin | undefined;
   let fixture: ComponentFixture<AppRoot>;
+  let menuCtrl: FakeMenu;
 
   beforeEach(async () => {
     // The side menu is a deferred block: its pieces resolve before the root can be made.
@@ -176,6 +206,7 @@ describe('AppRoot', () => {
     exit = new FakeExit();
     toasts = new FakeToasts();
     nav = new ShellNavigation();
+    menuCtrl = new FakeMenu();
     devicePlugin = undefined;
     const created =
       <T>(name: string, value: T) =>
@@ -204,7 +235,7 @@ describe('AppRoot', () => {
       },
       { provide: AppExit, useFactory: created('AppExit', exit) },
       { provide: ToastController, useFactory: created('ToastController', toasts) },
-      { provide: MenuController, useFactory: created('MenuController', new FakeMenu()) },
+      { provide: MenuController, useFactory: created('MenuController', menuCtrl) },
       {
         provide: DeepLinkListener,
         useFactory: () =>
@@ -233,8 +264,12 @@ describe('AppRoot', () => {
 
   /** Shows the side menu, which the root loads once the first screen is up. */
   async function showMenu(): Promise<void> {
-    for (const block of await fixture.getDeferBlocks())
+    for (const block of await fixture.getDeferBlocks()) {
       await block.render(DeferBlockState.Complete);
+      // The menu's entries come in a block of their own inside it.
+      for (const inner of await block.getDeferBlocks())
+        await inner.render(DeferBlockState.Complete);
+    }
   }
 
   const root = (): HTMLElement => fixture.nativeElement as HTMLElement;
@@ -293,7 +328,7 @@ describe('AppRoot', () => {
 
   describe('side menu', () => {
     const rows = (): HTMLElement[] =>
-      Array.from(root().querySelectorAll<HTMLElement>('ion-menu ion-item'));
+      Array.from(root().querySelectorAll<HTMLElement>('ion-menu li button'));
 
     it('shows the logo, the version and one entry per row, in order', async () => {
       start();
@@ -312,7 +347,9 @@ describe('AppRoot', () => {
       expect(
         rows().map((row) => (row.querySelector('ion-icon') as HTMLIonIconElement).name),
       ).toEqual(['home', 'document', 'people', 'medkit', 'information-circle']);
-      expect(rows()[0].querySelector('ion-col')?.getAttribute('size')).toBe('2');
+      // The icon takes the narrow leading column, the title the rest.
+      const cells = Array.from(rows()[0].children);
+      expect(cells.map((cell) => cell.tagName)).toEqual(['ION-ICON', 'SPAN']);
     });
 
     it.each<[string, PageName]>([
@@ -331,6 +368,35 @@ describe('AppRoot', () => {
       expect(journal.slice(journal.indexOf('menu close'))).toEqual(['menu close', 'set root']);
       expect(nav.roots).toEqual([await TestBed.inject(PageLoader).load(page)]);
       expect(nav.stackDepth).toBe(1);
+    });
+  });
+
+  describe('a close that Ionic refuses', () => {
+    const rows = (): HTMLElement[] =>
+      Array.from(root().querySelectorAll<HTMLElement>('ion-menu li button'));
+
+    it.each<[string, { animating: boolean; open: boolean }, string, number]>([
+      ['while the menu slides in', { animating: true, open: false }, 'ionDidOpen', 1],
+      ['once the slide has ended', { animating: false, open: true }, '', 1],
+      ['while the menu slides out', { animating: true, open: true }, 'ionDidOpen', 0],
+      ['with no menu open', { animating: false, open: false }, 'ionDidOpen', 0],
+    ])('%s closes the menu as often as it must', async (_, state, event, closes) => {
+      start();
+      await showMenu();
+      menuCtrl.closeAnswer = false;
+      menuCtrl.animating = state.animating;
+      menuCtrl.element.open = state.open;
+      rows()[1].click();
+      await flush();
+      // The slide in ends: a menu still waiting for it is closed now, and only then.
+      if (event) menuCtrl.element.dispatchEvent(new Event(event));
+      await flush();
+      expect(menuCtrl.element.closes).toBe(closes);
+      // A later opening of the menu is the person's own: nothing closes it.
+      menuCtrl.element.open = true;
+      menuCtrl.element.dispatchEvent(new Event('ionDidOpen'));
+      await flush();
+      expect(menuCtrl.element.closes).toBe(closes);
     });
   });
 

@@ -1,6 +1,8 @@
 import { DOCUMENT } from '@angular/common';
 import {
+  ApplicationRef,
   Component,
+  NgZone,
   type OnDestroy,
   type OnInit,
   type Type,
@@ -9,21 +11,14 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonCol } from '@ionic/angular/ion-col';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonRow } from '@ionic/angular/ion-row';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { document, home, informationCircle, medkit, menu, people } from 'ionicons/icons';
-import type { Subscription } from 'rxjs';
+import { type Subscription, debounceTime, filter, take } from 'rxjs';
 
 import { version } from '../../package.json';
 import { CategoryPage } from '../pages/category/category.page';
@@ -43,22 +38,28 @@ const POP_PRIORITY = 5;
 
 const ignore = (): void => undefined;
 
+/** The controls that open the side menu. */
+const MENU_CONTROL = 'ion-menu-toggle, ion-menu-button';
+/** How long the app must stay without requests before the side menu loads unasked. */
+const QUIET_MS = 1000;
+/** The latest the side menu loads unasked, should the app never go quiet (a slow network). */
+const MENU_LATEST_MS = 15000;
+
+/** Runs `run` when the browser is next idle (soon after, where it cannot tell). */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 0);
+}
+
+/** Whether an event happened on one of the controls that open the side menu. */
+function onMenuControl(event: Event): boolean {
+  return event.target instanceof Element && event.target.closest(MENU_CONTROL) !== null;
+}
+
 /** The app's root: the side menu, the one navigation stack and the hardware back button. */
 @Component({
   selector: 'app-root',
-  imports: [
-    IonApp,
-    IonCol,
-    IonContent,
-    IonGrid,
-    IonHeader,
-    IonIcon,
-    IonItem,
-    IonList,
-    IonMenu,
-    IonNav,
-    IonRow,
-  ],
+  imports: [IonApp, IonIcon, IonMenu, IonNav],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
@@ -78,6 +79,8 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly appExit = inject(AppExit);
   private readonly deepLinks = inject(DeepLinkListener);
   private readonly hardwareBack = inject(HardwareBackButton);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly zone = inject(NgZone);
 
   readonly rootPage: Type<unknown>;
   /** Back presses counted in the current exit window: 0 or 1. */
@@ -89,6 +92,16 @@ export class AppRoot implements OnInit, OnDestroy {
   protected readonly startPage: Type<unknown> | undefined;
   /** The navigation host's root: the start screen, given one task after the root is made. */
   protected navRoot: Type<unknown> | undefined;
+  /**
+   * Whether the side menu is wanted: at the first touch of a menu control, or once the first
+   * content sync is over and the browser idle. Until then its chunk is neither loaded nor run.
+   */
+  protected menuWanted = false;
+  /** Set when a menu control was tapped before the menu existed: it opens once it has loaded. */
+  private openWhenLoaded = false;
+  private menuTimer?: ReturnType<typeof setTimeout>;
+  private readonly stopMenuTriggers: (() => void)[] = [];
+  private stopMenuTap?: () => void;
   private readonly linkedPage: LinkTarget | undefined;
   private readonly subscriptions: Subscription[] = [];
   private exitTimer?: ReturnType<typeof setTimeout>;
@@ -126,6 +139,7 @@ export class AppRoot implements OnInit, OnDestroy {
       this.navRoot = this.startPage;
     });
     if (this.linkedPage) this.openLink(this.linkedPage);
+    this.loadMenuWhenWanted();
     this.stopDeepLinks = this.deepLinks.listen((segment, query) => {
       const target = linkTarget(segment, query);
       if (target) this.openLink(target);
@@ -136,7 +150,20 @@ export class AppRoot implements OnInit, OnDestroy {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     clearTimeout(this.exitTimer);
     clearTimeout(this.rootTimer);
+    clearTimeout(this.menuTimer);
+    for (const stop of this.stopMenuTriggers) stop();
+    this.stopMenuTap?.();
     this.stopDeepLinks?.();
+  }
+
+  /** Runs when the side menu has loaded; opens it if a menu control asked for it before. */
+  protected menuLoaded(): void {
+    this.stopMenuTap?.();
+    this.stopMenuTap = undefined;
+    if (!this.openWhenLoaded) return;
+    this.openWhenLoaded = false;
+    // A frame later: the new menu is laid out by then, and its slide starts in a short task.
+    requestAnimationFrame(() => setTimeout(() => this.menuCtrl.open().catch(ignore)));
   }
 
   /**
@@ -188,8 +215,86 @@ export class AppRoot implements OnInit, OnDestroy {
   }
 
   protected choose(page: MenuRow): void {
-    this.menuCtrl.close().catch(ignore);
+    this.closeMenu();
     this.openPage(page);
+  }
+
+  /**
+   * Closes the side menu. Ionic refuses a close while the menu still slides in; the menu is then
+   * closed as soon as it is open, so it never stays open over the chosen screen.
+   */
+  private closeMenu(): void {
+    this.menuCtrl
+      .close()
+      .then((closed) => (closed ? undefined : this.closeOnceOpen()))
+      .catch(ignore);
+  }
+
+  private closeOnceOpen(): Promise<void> {
+    return Promise.all([this.menuCtrl.get(), this.menuCtrl.isAnimating()]).then(
+      ([menu, animating]) =>
+        menu?.isOpen().then((open) => {
+          // Not sliding: if open, the slide ended while the close was refused.
+          if (!animating) return open ? menu.close().then(ignore) : undefined;
+          // Sliding while open: it is sliding out already.
+          if (open) return undefined;
+          const done = (): void => {
+            menu.removeEventListener('ionDidOpen', closeNow);
+            menu.removeEventListener('ionDidClose', done);
+          };
+          const closeNow = (): void => {
+            done();
+            menu.close().catch(ignore);
+          };
+          menu.addEventListener('ionDidOpen', closeNow);
+          menu.addEventListener('ionDidClose', done);
+          return undefined;
+        }),
+    );
+  }
+
+  /**
+   * Loads the side menu at the first touch or key press on a menu control, or once the app has
+   * gone without requests for a while (the first content sync is over) and the browser is idle.
+   */
+  private loadMenuWhenWanted(): void {
+    const want = (): void => {
+      if (this.menuWanted) return;
+      this.menuWanted = true;
+      for (const stop of this.stopMenuTriggers.splice(0)) stop();
+      clearTimeout(this.menuTimer);
+    };
+    const early = (event: Event): void => {
+      if (onMenuControl(event)) this.zone.run(want);
+    };
+    // A tap that reaches the control before the menu exists would find no menu to open.
+    const tap = (event: Event): void => {
+      if (this.menuWanted && this.document.querySelector('ion-menu')) return;
+      if (!onMenuControl(event)) return;
+      event.stopImmediatePropagation();
+      this.openWhenLoaded = true;
+      this.zone.run(want);
+    };
+    const listen = (type: string, listener: (event: Event) => void): void => {
+      this.document.addEventListener(type, listener, true);
+      this.stopMenuTriggers.push(() => this.document.removeEventListener(type, listener, true));
+    };
+    this.zone.runOutsideAngular(() => {
+      for (const type of ['pointerdown', 'keydown', 'focusin']) listen(type, early);
+      // Kept until the menu has loaded, so that a tap during the load still opens it.
+      this.document.addEventListener('click', tap, true);
+      this.stopMenuTap = () => this.document.removeEventListener('click', tap, true);
+      this.subscriptions.push(
+        this.appRef.isStable
+          .pipe(
+            debounceTime(QUIET_MS),
+            filter((stable) => stable),
+            take(1),
+          )
+          .subscribe(() => whenIdle(() => this.zone.run(want))),
+      );
+      this.menuTimer = setTimeout(() => this.zone.run(want), MENU_LATEST_MS);
+    });
   }
 
   private onBackButton(): void {

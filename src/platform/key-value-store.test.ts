@@ -27,6 +27,19 @@ describe('KeyValueStore on IndexedDB', () => {
     expect(await store.get('mirevo_launch_01')).toBeUndefined();
   });
 
+  it('writes many keys in one request that a walk issued right after sees', async () => {
+    const writes = store.setMany([
+      ['mirevo_icon_1', { id: 1 }],
+      ['mirevo_icon_2', { id: 2 }],
+    ]);
+    const walk = store.entries();
+    expect(await walk).toEqual([
+      ['mirevo_icon_1', { id: 1 }],
+      ['mirevo_icon_2', { id: 2 }],
+    ]);
+    await writes;
+  });
+
   it('lets a walk issued right after writes see every write', async () => {
     const writes = [1, 2, 3].map((id) => store.set(`mirevo_icon_${id}`, { id }));
     const walk = store.entries();

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { createStore, entries, get, keys, set, type UseStore } from 'idb-keyval';
+import { createStore, entries, get, keys, set, setMany, type UseStore } from 'idb-keyval';
 
 /** The device's asynchronous key-value store. */
 @Injectable({ providedIn: 'root', useFactory: () => new IndexedDbStore() })
@@ -7,6 +7,8 @@ export abstract class KeyValueStore {
   /** Reads a key; a key never written reads as `undefined`. */
   abstract get(key: string): Promise<unknown>;
   abstract set(key: string, value: unknown): Promise<void>;
+  /** Writes several keys in one transaction: all of them are stored, or none. */
+  abstract setMany(items: [string, unknown][]): Promise<void>;
   /** Walks all entries, in key order. */
   abstract entries(): Promise<[string, unknown][]>;
   /** Walks all keys without reading their values. */
@@ -31,6 +33,10 @@ export class IndexedDbStore extends KeyValueStore {
 
   set(key: string, value: unknown): Promise<void> {
     return set(key, value, this.db());
+  }
+
+  setMany(items: [string, unknown][]): Promise<void> {
+    return setMany(items, this.db());
   }
 
   entries(): Promise<[string, unknown][]> {

@@ -9,6 +9,9 @@ import type { DataProvider, LocalDataKind } from './data.provider';
 let log: FakeLog;
 beforeEach(() => (log = new FakeLog()));
 
+/** Lets the tasks queued so far run: the provider yields between pieces of work with a timer. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** A provider over a launched store, offline, so that start-up asks nothing of the server. */
 async function providerWith(
   content: Record<string, unknown>,
@@ -371,6 +374,57 @@ describe('DataProvider icon pack', () => {
     expect(h.store.value('mirevoOfflineIcons')).toBe(1);
     expect(data.iconsList).not.toBe(before);
     expect(data.iconsList).toHaveLength(41);
+  });
+
+  it('writes a pack larger than a piece a task at a time, then completes the run', async () => {
+    // A clock that stands still: only the count ends a piece.
+    vi.spyOn(performance, 'now').mockReturnValue(0);
+    const { h, data } = await offlineProvider({});
+    h.http.expectOne(API + 'icons').flush([]);
+    data.setIcons();
+    await h.store.settle();
+    const before = h.store.requests.length;
+    const written = () =>
+      h.store.requests.slice(before).filter((r) => r.startsWith('set mirevo_icon_'));
+    h.http
+      .expectOne(API + 'icons')
+      .flush(Array.from({ length: 120 }, (_, i) => icon({ id: i + 1 })));
+    // The answer's task issues the first piece only; the rest waits for later tasks.
+    expect(written()).toHaveLength(50);
+    expect(data.getIconFinished).toBe(false);
+    await nextTask();
+    expect(written()).toHaveLength(100);
+    expect(data.getIconFinished).toBe(false);
+    await nextTask();
+    await h.store.settle();
+    expect(written()).toEqual(Array.from({ length: 120 }, (_, i) => `set mirevo_icon_${i + 1}`));
+    // The completion comes after the last piece, and the reload's walk after every write.
+    expect(h.store.requests.slice(-2)).toEqual(['set mirevoOfflineIcons', 'walk']);
+    expect(data.getIconFinished).toBe(true);
+    expect(data.getIconsTotal).toBe(120);
+    expect(data.iconsList).toHaveLength(120);
+  });
+
+  it('ends a piece when its time is used up, however few icons it holds', async () => {
+    let now = 0;
+    // Every reading of the clock is 5 ms later: a piece of 8 ms holds two icons.
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 5));
+    const { h, data } = await offlineProvider({});
+    h.http.expectOne(API + 'icons').flush([]);
+    data.setIcons();
+    await h.store.settle();
+    const before = h.store.requests.length;
+    const written = () =>
+      h.store.requests.slice(before).filter((r) => r.startsWith('set mirevo_icon_')).length;
+    h.http.expectOne(API + 'icons').flush(Array.from({ length: 5 }, (_, i) => icon({ id: i + 1 })));
+    expect(written()).toBe(2);
+    await nextTask();
+    expect(written()).toBe(4);
+    await nextTask();
+    await h.store.settle();
+    expect(written()).toBe(5);
+    expect(data.getIconFinished).toBe(true);
+    expect(data.getIconsTotal).toBe(5);
   });
 
   it('finishes a run that finds every icon stored without writing or counting', async () => {

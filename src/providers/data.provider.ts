@@ -38,6 +38,7 @@ import {
 } from './content-records';
 import { type IncidentRef, incidentRefs } from './incident-refs';
 import { type HelpLine, emergencyLines } from './help-lines';
+import { yieldToMain } from './main-thread';
 
 /** What `getLocalData` can be asked for. */
 export type LocalDataKind = 'forHome' | 'incidentes' | 'incidente' | 'informacoes' | 'equipe';
@@ -285,33 +286,8 @@ export class DataProvider {
               this.getIconStarted = false;
               return;
             }
-            let counter = 1;
-            for (const icon of response) {
-              if (
-                !isRecord(icon) ||
-                !(typeof icon['id'] === 'number' || typeof icon['id'] === 'string')
-              ) {
-                continue;
-              }
-              const id = icon['id'];
-              // A text id never counts as stored, so such an icon is written again at every run.
-              if (typeof id === 'number' && storedIds.includes(id)) continue;
-              this.log.log('update icon with id', id);
-              this.storage.set(iconKey(id), icon).then(
-                () => {
-                  this.getIconsTotal = counter;
-                  counter += 1;
-                },
-                // A full store refuses the write; the icons stored before stay readable.
-                (error: unknown) => this.log.warn('error on storing icon: ', id, error),
-              );
-            }
-            this.log.log('icons fully taken from server');
-            this.storage.set(OFFLINE_ICONS_KEY, 1).catch(ignore);
-            this.getIconFinished = true;
-            this.getIconStarted = false;
-            // Issued after the writes above, so the store's walk sees every icon of this run.
-            this.getIcons();
+            const fresh = newIcons(response, storedIds);
+            this.storeIcons(fresh, { next: 1 }, () => this.finishIconRun());
           },
           error: (error: unknown) => {
             this.log.log('icons.json ', error);
@@ -324,6 +300,54 @@ export class DataProvider {
         this.getIconStarted = false;
       },
     );
+  }
+
+  /**
+   * Writes the icons in pieces of at most `ICON_PIECE` icons and `PIECE_MS` of work, one task
+   * each, and calls `done` right after the
+   * last piece is issued, without waiting for the writes. `counter` counts the written icons.
+   */
+  private storeIcons(icons: IconRecord[], counter: { next: number }, done: () => void): void {
+    // A log line costs more than the write on some consoles: the piece also ends at a time budget.
+    const ends = performance.now() + PIECE_MS;
+    let size = 0;
+    while (size < Math.min(icons.length, ICON_PIECE) && (size === 0 || performance.now() < ends)) {
+      this.log.log('update icon with id', icons[size].id);
+      size += 1;
+    }
+    const piece = icons.slice(0, size);
+    const count = (): void => {
+      this.getIconsTotal = counter.next;
+      counter.next += 1;
+    };
+    if (piece.length > 0) {
+      this.storage.setMany(piece.map((icon) => [iconKey(icon.id), icon])).then(
+        () => piece.forEach(count),
+        // One refused write fails the whole piece: write it again icon by icon, so that what fits
+        // is stored and only the refused icons go uncounted.
+        () => {
+          for (const icon of piece) {
+            this.storage.set(iconKey(icon.id), icon).then(count, (error: unknown) =>
+              // A full store refuses the write; the icons stored before stay readable.
+              this.log.warn('error on storing icon: ', icon.id, error),
+            );
+          }
+        },
+      );
+    }
+    const rest = icons.slice(size);
+    if (rest.length === 0) done();
+    else void yieldToMain().then(() => this.storeIcons(rest, counter, done));
+  }
+
+  /** The end of an icon-pack run whose writes are all issued. */
+  private finishIconRun(): void {
+    this.log.log('icons fully taken from server');
+    this.storage.set(OFFLINE_ICONS_KEY, 1).catch(ignore);
+    this.getIconFinished = true;
+    this.getIconStarted = false;
+    // Issued after the run's writes, so the store's walk sees every icon of this run.
+    this.getIcons();
   }
 
   /** Rebuilds `iconsList` from the store, or from the server when the store holds no icon. */
@@ -523,6 +547,28 @@ export class DataProvider {
       this.contentDate = times.length > 0 ? new Date(Math.max(...times)) : undefined;
     });
   }
+}
+
+/** Icons written in one store transaction and one task, at most. */
+const ICON_PIECE = 50;
+/** Main-thread time one piece of the icon pack may take before the rest waits for a later task. */
+const PIECE_MS = 8;
+
+/** An icon record of the pack with a usable id. */
+type IconRecord = Record<string, unknown> & { id: number | string };
+
+/**
+ * The pack's icons to write: records with a number or text id, less those already stored. A text
+ * id never counts as stored, so such an icon is written again at every run.
+ */
+function newIcons(pack: unknown[], storedIds: number[]): IconRecord[] {
+  const stored = new Set(storedIds);
+  return pack.filter(
+    (icon): icon is IconRecord =>
+      isRecord(icon) &&
+      (typeof icon['id'] === 'string' ||
+        (typeof icon['id'] === 'number' && !stored.has(icon['id']))),
+  );
 }
 
 /** A stored date: a Date, or its text or number should a store hand one back serialised. */

@@ -11,7 +11,7 @@ type Operation = 'get' | 'set' | 'walk';
  */
 export class FakeStore implements KeyValueStore {
   readonly data = new Map<string, unknown>();
-  /** Every request, in issue order, as "get key", "set key" or "walk". */
+  /** Every request, in issue order, as "get key", "set key" (one per key written) or "walk". */
   readonly requests: string[] = [];
   private readonly failing = new Set<string>();
   private queue: Promise<unknown> = Promise.resolve();
@@ -34,6 +34,15 @@ export class FakeStore implements KeyValueStore {
     const copy = structuredClone(value);
     return this.enqueue('set', key, () => {
       this.data.set(key, copy);
+    });
+  }
+
+  /** One request for all the keys, which fails whole if any of them is told to fail. */
+  setMany(items: [string, unknown][]): Promise<void> {
+    const copies = items.map(([key, value]) => [key, structuredClone(value)] as const);
+    const keys = items.map(([key]) => key);
+    return this.enqueue('set', keys, () => {
+      for (const [key, copy] of copies) this.data.set(key, copy);
     });
   }
 
@@ -63,10 +72,12 @@ export class FakeStore implements KeyValueStore {
     throw new Error('fake store never settled');
   }
 
-  private enqueue<T>(operation: Operation, key: string, answer: () => T): Promise<T> {
-    this.requests.push(operation === 'walk' ? 'walk' : `${operation} ${key}`);
+  private enqueue<T>(operation: Operation, key: string | string[], answer: () => T): Promise<T> {
+    const keys = typeof key === 'string' ? [key] : key;
+    for (const k of keys) this.requests.push(operation === 'walk' ? 'walk' : `${operation} ${k}`);
     this.pending += 1;
-    const failed = this.failing.has(`${operation} ${key}`) || this.failing.has(`${operation} *`);
+    const failed =
+      this.failing.has(`${operation} *`) || keys.some((k) => this.failing.has(`${operation} ${k}`));
     const result = this.queue.then(() => {
       this.pending -= 1;
       if (failed) throw new Error(`store failed: ${operation} ${key}`);
