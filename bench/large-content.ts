@@ -97,9 +97,13 @@ export async function writeLargeContent({ incidents = 5000, icons = 2000 } = {})
 export async function startServer(
   contentDir: string,
   www: string,
-  port = 0,
+  port: number | string = 0,
 ): Promise<{ server: StartedServer['child']; address: string }> {
-  const { child, address } = await startContentServer({ content: contentDir, www, port });
+  const { child, address } = await startContentServer({
+    content: contentDir,
+    www,
+    port: Number(port),
+  });
   child.stdout.resume();
   child.stderr.pipe(process.stderr);
   return { server: child, address };
