@@ -1,10 +1,11 @@
 // Writes the device build's Content-Security-Policy into www-device/index.html as a <meta>: a phone
-// loads the app from its own files and never sees the content server's header. The content
-// server's origin comes from the device settings, so the two cannot drift apart.
+// loads the app from its own files and never sees the content server's header. The policy is the
+// content server's (server/src/headers.ts), and its origin comes from the device settings, so
+// none of them can drift apart. Run by tsx, which reads the server's TypeScript.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { devicePolicy } from './device-csp-policy.mjs';
+import { devicePolicy } from '../server/src/headers.ts';
 
 const SETTINGS = path.join('src', 'environments', 'environment.device.ts');
 // The device build's own folder (Capacitor's webDir): www/ stays the web build that npm start serves.

@@ -1,15 +1,10 @@
 import type { Page } from '@playwright/test';
 
+import { CONTENT_ROUTES, routeKey } from '../../src/providers/content-keys';
 import { readStoreKeys, storeKeys } from '../../tools/store';
 
 /** Store keys the app writes, as the tests read them. */
-export const ROUTE_KEYS = [
-  'mirevo_app_categorias',
-  'mirevo_app_informacoes',
-  'mirevo_app_equipe',
-  'mirevo_app_destaques',
-  'mirevo_app_incidentes/all',
-];
+export const ROUTE_KEYS = CONTENT_ROUTES.map(routeKey);
 
 export interface OpenOptions {
   /** Start with the device reporting no network and every content request failing. */

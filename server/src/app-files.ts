@@ -51,6 +51,10 @@ interface Entry {
  * once a second, so that a new build is served without a restart. Only regular files that really
  * lie inside the folder are served (a symbolic link that leads out of it is not followed), and a
  * `.br` or `.gz` twin only when it is at least as new as its file.
+ *
+ * Written here rather than taken from @fastify/static, which reads the folder again on every
+ * request: measured on the app's files (bench/server.bench.mjs), it answered about a tenth of the
+ * requests per second that this does.
  */
 export class AppFiles {
   private readonly entries = new Map<string, Entry>();

@@ -1,7 +1,7 @@
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { existsSync } from 'node:fs';
-import closeWithGrace, { type AllEvents } from 'close-with-grace';
+import closeWithGrace from 'close-with-grace';
 import { buildApp } from './app';
 import { isLoopback, parseCli, USAGE } from './cli';
 import { ContentError, describeCounts, formatProblems } from './content';
@@ -10,28 +10,6 @@ import { runMain } from './command';
 
 /** Gives in-flight requests this long to finish on SIGINT/SIGTERM. */
 const SHUTDOWN_GRACE_MS = 5000;
-
-/**
- * Events close-with-grace is not to listen to. SIGINT and SIGTERM reach it through `shutdown`,
- * SIGHUP reloads the content, and the other signals, errors and a natural exit keep Node's own
- * handling.
- */
-const NOT_HANDLED: AllEvents[] = [
-  'SIGHUP',
-  'SIGINT',
-  'SIGTERM',
-  'SIGQUIT',
-  'SIGILL',
-  'SIGTRAP',
-  'SIGABRT',
-  'SIGBUS',
-  'SIGFPE',
-  'SIGSEGV',
-  'SIGUSR2',
-  'uncaughtException',
-  'unhandledRejection',
-  'beforeExit',
-];
 
 async function main(): Promise<number | undefined> {
   const parsed = parseCli(process.argv.slice(2), process.env);
@@ -96,23 +74,28 @@ async function main(): Promise<number | undefined> {
     log.info('SIGHUP: reloading the content');
     void app.reloadContent();
   });
-  // A terminal's Ctrl-C reaches both npm and this process, and npm passes it on as well: the
-  // repeat is ignored, where close-with-grace would take it as "exit now" and cut the close short.
+  // SIGHUP reloads, and SIGINT and SIGTERM are taken here: a terminal's Ctrl-C reaches both npm
+  // and this process, and npm passes it on as well, which close-with-grace would take as "exit
+  // now". A repeat, or one after the other, is ignored.
   let stopping = false;
   const grace = closeWithGrace(
     {
       delay: SHUTDOWN_GRACE_MS,
-      skip: NOT_HANDLED,
+      skip: ['SIGHUP', 'SIGINT', 'SIGTERM'],
       logger: { error: (error: unknown) => log.error(`Shutdown failed: ${String(error)}`) },
       onTimeout: (ms) => log.error(`Shutdown took longer than ${ms / 1000} s: exiting`),
     },
-    () => app.close(),
+    async ({ signal, err }) => {
+      stopping = true;
+      if (err) log.error(`Shutting down after an error: ${String(err.stack ?? err)}`);
+      else if (signal) log.info(`${signal}: shutting down`);
+      await app.close();
+    },
   );
   const shutdown = (signal: NodeJS.Signals) => {
     if (stopping) return;
-    stopping = true;
     log.info(`${signal}: shutting down`);
-    grace.close();
+    void grace.close();
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);

@@ -1,4 +1,14 @@
 import { type Static, type TSchema, Type } from '@sinclair/typebox';
+import type { ListRoute, MarkerName } from './shared/content-routes';
+import { RHYTHM_MAX, RHYTHM_MIN } from './shared/rhythm';
+
+export {
+  LIST_ROUTES,
+  type ListRoute,
+  MARKER_NAMES,
+  MARKERS,
+  type MarkerName,
+} from './shared/content-routes';
 
 /**
  * Schemas of the content files. They validate the files at load and are also the TypeScript
@@ -45,7 +55,7 @@ export const IncidentSchema = Type.Object({
   nome: OptionalText,
   ilustracao: OptionalText,
   /** Beats per minute of the guide's chest-compression rhythm. */
-  ritmo: Type.Optional(Type.Integer({ minimum: 100, maximum: 120 })),
+  ritmo: Type.Optional(Type.Integer({ minimum: RHYTHM_MIN, maximum: RHYTHM_MAX })),
   /** Words people use for the incident, for the search's suggestions; limits in `palavras.ts`. */
   palavras: Type.Optional(Type.Array(Type.String())),
 });
@@ -91,28 +101,6 @@ export type Icon = Static<typeof IconSchema>;
 /** The answer of every error: `{ "error": "…" }`. */
 export const ErrorSchema = Type.Object({ error: Type.String() });
 export type ErrorBody = Static<typeof ErrorSchema>;
-
-/** The routes below `/api/` that answer a list, in the order the app syncs them. */
-export const LIST_ROUTES = [
-  'categorias',
-  'informacoes',
-  'equipe',
-  'destaques',
-  'incidentes/all',
-  'icons',
-] as const;
-export type ListRoute = (typeof LIST_ROUTES)[number];
-
-/** Routes that have a change marker, `/api/<marker>/data`, and the list route each one covers. */
-export const MARKERS = {
-  categorias: 'categorias',
-  informacoes: 'informacoes',
-  equipe: 'equipe',
-  destaques: 'destaques',
-  incidentes: 'incidentes/all',
-} as const satisfies Record<string, ListRoute>;
-export type MarkerName = keyof typeof MARKERS;
-export const MARKER_NAMES = Object.keys(MARKERS) as MarkerName[];
 
 /** Every route below `/api/` that answers content. */
 export type ApiRoute = ListRoute | `${MarkerName}/data`;

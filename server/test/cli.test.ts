@@ -155,7 +155,10 @@ describe('npm run server', () => {
     expect(server.stdout()).toContain('SIGTERM: shutting down');
   });
 
-  it('shuts down gracefully once when Ctrl-C arrives twice, as it does through npm', async () => {
+  it.each([
+    ['Ctrl-C arrives twice, as it does through npm', ['SIGINT', 'SIGINT']],
+    ['SIGTERM and Ctrl-C come together', ['SIGTERM', 'SIGINT']],
+  ] as const)('shuts down gracefully once when %s', async (_name, signals) => {
     const server = run('server/src/main.ts', [
       '--content',
       E2E_CONTENT,
@@ -165,10 +168,11 @@ describe('npm run server', () => {
       '127.0.0.1',
     ]);
     await expect.poll(server.stdout, { timeout: 20_000 }).toMatch(LISTENING);
-    server.child.kill('SIGINT');
-    server.child.kill('SIGINT');
+    for (const signal of signals) server.child.kill(signal);
     expect(await server.exit).toBe(0);
-    expect(server.stdout().match(/SIGINT: shutting down/g)).toHaveLength(1);
+    const shutdowns = server.stdout().match(/\w+: shutting down/g) ?? [];
+    expect(shutdowns).toHaveLength(1);
+    expect(signals.map((signal) => `${signal}: shutting down`)).toContain(shutdowns[0]);
     expect(server.stderr()).toBe('');
   });
 

@@ -2,8 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-import { devicePolicy } from '../../scripts/device-csp-policy.mjs';
-import { COMMON_HEADERS } from '../src/headers';
+import { COMMON_HEADERS, devicePolicy } from '../src/headers';
 
 const REPO = path.join(import.meta.dirname, '../..');
 

@@ -1,20 +1,15 @@
 // Store keys, request addresses and the comparison rules of the content store.
 
+import { type ContentRoute, MARKER_OF } from '../../server/src/shared/content-routes';
 import { isRecord } from './content-records';
 
-/** The content routes, in the order the freshness check walks them. */
-export const CONTENT_ROUTES = [
-  'categorias',
-  'informacoes',
-  'equipe',
-  'destaques',
-  'incidentes/all',
-] as const;
+export {
+  CONTENT_ROUTES,
+  type ContentRoute,
+  ICONS_ROUTE,
+  MARKER_HEADER,
+} from '../../server/src/shared/content-routes';
 
-/** One of the content routes the store keeps. */
-export type ContentRoute = (typeof CONTENT_ROUTES)[number];
-
-export const ICONS_ROUTE = 'icons';
 export const LAUNCH_KEY = 'mirevo_launch_01';
 export const OFFLINE_ICONS_KEY = 'mirevoOfflineIcons';
 export const ICON_KEY_PREFIX = 'mirevo_icon_';
@@ -39,12 +34,8 @@ export function iconKey(id: unknown): string {
 
 /** The marker address of a route: the incident list's marker lives under "incidentes". */
 export function markerAddress(baseUrl: string, route: ContentRoute): string {
-  const markerRoute = route === 'incidentes/all' ? 'incidentes' : route;
-  return `${baseUrl}${markerRoute}/data`;
+  return `${baseUrl}${MARKER_OF[route]}/data`;
 }
-
-/** The header in which the content server sends a list's change marker beside the list. */
-export const MARKER_HEADER = 'Mirevo-Marker';
 
 /**
  * The change marker a list's answer carries in its header: the JSON text that the marker address

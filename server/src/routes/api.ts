@@ -1,8 +1,10 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ContentSnapshot, ServedBody } from '../content';
 import { etagMatches } from '../http-cache';
+import { MARKER_HEADER as SHARED_MARKER_HEADER } from '../shared/content-routes';
 import { type ApiRoute, type ErrorBody, LIST_ROUTES, MARKER_NAMES } from '../schemas';
 
 export interface ApiOptions {
@@ -11,7 +13,7 @@ export interface ApiOptions {
 }
 
 /** The header that carries a list's change marker, as the JSON text its marker address answers. */
-export const MARKER_HEADER = 'mirevo-marker';
+export const MARKER_HEADER = SHARED_MARKER_HEADER.toLowerCase();
 
 export const API_ROUTES: readonly ApiRoute[] = [
   ...LIST_ROUTES,
@@ -33,6 +35,9 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
 const COMPRESS_FROM_BYTES = 1024;
 
 export type Encoding = 'br' | 'gzip';
+
+/** In order of preference: the first wins a tie of q-values. */
+const ENCODINGS: Encoding[] = ['br', 'gzip'];
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -69,16 +74,9 @@ export async function compressBodies(snapshot: ContentSnapshot): Promise<void> {
 
 /** The encoding the client prefers by its q-values among brotli and gzip; brotli on a tie. */
 export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
-  const weight: Partial<Record<string, number>> = {};
-  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    if (name) weight[name] = q ? Number(q.slice(2)) || 0 : 1;
-  }
-  const br = weight['br'] ?? weight['*'] ?? 0;
-  const gzip = weight['gzip'] ?? weight['*'] ?? 0;
-  if (br <= 0 && gzip <= 0) return undefined;
-  return br >= gzip ? 'br' : 'gzip';
+  const text = Array.isArray(header) ? header.join(',') : header;
+  // Coding names are case-insensitive; the negotiator compares them as written.
+  return (text && negotiate(text.toLowerCase(), ENCODINGS)) || undefined;
 }
 
 function sendServed(request: FastifyRequest, reply: FastifyReply, served: ServedBody) {

@@ -1,6 +1,5 @@
-/** The beats per minute a guide may set; outside this range the rhythm does not show. */
-export const RHYTHM_MIN = 100;
-export const RHYTHM_MAX = 120;
+// Outside the range the content check allows, the rhythm does not show.
+import { RHYTHM_MAX, RHYTHM_MIN } from '../../../server/src/shared/rhythm';
 
 /** How far ahead of the audio clock clicks are scheduled, and how often that is topped up. */
 const LOOKAHEAD_S = 0.2;
