@@ -1,7 +1,7 @@
 // npm start: build the app when www/ is missing or older than its sources, and the server's
 // JavaScript (server/dist/) when tsc's own up-to-date check says so, then run the compiled server.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { constants } from 'node:os';
 import path from 'node:path';
 
@@ -46,8 +46,16 @@ if (!ownWww) {
   }
 }
 
-// tsc -b compares server/src/ with server/dist/ itself and compiles only what changed.
-const compile = spawnSync('npx', ['tsc', '-b', 'server/tsconfig.build.json'], { stdio: 'inherit' });
+// tsc -b compares server/src/ with server/dist/ itself. When anything changed, dist/ is compiled
+// from empty: a file left from a source since moved (content.js beside content/) would otherwise
+// shadow the new one.
+const SERVER_BUILD = ['tsc', '-b', 'server/tsconfig.build.json'];
+let compile = spawnSync('npx', [...SERVER_BUILD, '--dry'], { encoding: 'utf8' });
+if (/would build/.test(compile.stdout)) {
+  console.log('Compiling the content server…');
+  rmSync(path.join('server', 'dist'), { recursive: true, force: true });
+  compile = spawnSync('npx', SERVER_BUILD, { stdio: 'inherit', encoding: 'utf8' });
+}
 if (compile.status !== 0) {
   console.error(
     `tsc failed (${compile.error?.message ?? `exit ${compile.status}`}); not starting.`,
