@@ -73,7 +73,8 @@ async function settle(
       return;
     }
   }
-  throw new Error('content requests did not settle');
+  const open = [...requests.values()].filter((r) => r.bytes === 0).map((r) => r.path);
+  throw new Error(`content requests did not settle; unfinished: ${open.join(', ') || 'none'}`);
 }
 
 const { server, address } = await startServer(path.join(repo, 'content'), www);
