@@ -5,7 +5,7 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 
 import { exportContent } from '../server/src/export';
-import { nginxBinary, type RunningNginx, startNginx } from '../server/test/support/nginx';
+import { nginxBinary, type RunningNginx, startNginx } from '../tools/nginx';
 import { HomeScreen } from './pages/home.screen';
 import { ROUTE_KEYS, goOffline, readStore } from './support/app';
 import { FEATURED_LABELS } from './support/fixture-content';

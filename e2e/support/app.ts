@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { CONTENT_ROUTES, routeKey } from '../../src/providers/content-keys';
+import { readStoreKeys, storeKeys } from '../../tools/store';
 
 /** Store keys the app writes, as the tests read them. */
 export const ROUTE_KEYS = CONTENT_ROUTES.map(routeKey);
@@ -30,45 +31,12 @@ export async function goOffline(page: Page): Promise<void> {
 }
 
 /** Reads one key of the app's IndexedDB store. */
-export function readStore(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('mirevo');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('keyval')) return resolve(undefined);
-          const request = db.transaction('keyval').objectStore('keyval').get(k);
-          request.onsuccess = () => {
-            const value = request.result;
-            db.close();
-            resolve(value instanceof Date ? { date: value.toISOString() } : value);
-          };
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    key,
-  );
+export async function readStore(page: Page, key: string): Promise<unknown> {
+  const [value] = await readStoreKeys(page, [key]);
+  return value;
 }
 
-/** Every key of the app's store. */
-export function storeKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('mirevo');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('keyval')) return resolve([]);
-          const request = db.transaction('keyval').objectStore('keyval').getAllKeys();
-          request.onsuccess = () => resolve(request.result.map(String));
-          request.onerror = () => reject(request.error);
-        };
-      }),
-  );
-}
+export { storeKeys };
 
 /** The hardware back button, as the device's WebView reports it. */
 export async function pressBack(page: Page): Promise<void> {

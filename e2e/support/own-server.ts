@@ -1,4 +1,4 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync } from 'node:child_process';
 import {
   cpSync,
   mkdtempSync,
@@ -11,7 +11,9 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-const root = path.resolve(__dirname, '../..');
+import { REPO, startServer } from '../../tools/server';
+
+const root = REPO;
 
 export interface OwnServerOptions {
   /** The content folder to serve, from the repository's root: the fixture content by default. */
@@ -143,45 +145,9 @@ export class OwnServer {
     );
   }
 
-  private spawnOn(port: number): Promise<number> {
-    const child = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        path.join(root, 'server/src/main.ts'),
-        '--content',
-        this.content,
-        '--www',
-        this.www,
-        '--port',
-        String(port),
-        '--host',
-        '127.0.0.1',
-      ],
-      { cwd: root, env: { ...process.env, PORT: '' }, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    return new Promise((resolve, reject) => {
-      let output = '';
-      const timer = setTimeout(() => {
-        child.kill('SIGKILL');
-        reject(new Error(`server did not start:\n${output}`));
-      }, 30_000);
-      const collect = (chunk: Buffer): void => {
-        output += chunk.toString();
-        const match = /listening on http:\/\/[^:\s]+:(\d+)/.exec(output);
-        if (match) {
-          clearTimeout(timer);
-          this.process = child;
-          resolve(Number(match[1]));
-        }
-      };
-      child.stdout.on('data', collect);
-      child.stderr.on('data', collect);
-      child.once('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`server ended with ${code}: ${output}`));
-      });
-    });
+  private async spawnOn(port: number): Promise<number> {
+    const server = await startServer({ content: this.content, www: this.www, port });
+    this.process = server.child;
+    return server.port;
   }
 }

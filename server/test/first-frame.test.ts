@@ -2,19 +2,14 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-import {
-  FRAME_FILES,
-  frameMarkup,
-  tileMarkup,
-  withFirstFrame,
-} from '../../scripts/first-frame.mjs';
+import { FRAME_FILES, frameMarkup, tileMarkup, withFirstFrame } from '../../scripts/first-frame';
 
 const REPO = path.join(import.meta.dirname, '../..');
 
 describe("index.html's first frame", () => {
   it("index.html's first frame is the one written from the placeholder tiles' template and styles", async () => {
     const html = readFileSync(path.join(REPO, FRAME_FILES.index), 'utf8');
-    expect(await withFirstFrame(html), 'run `node scripts/first-frame.mjs`').toBe(html);
+    expect(await withFirstFrame(html), 'run `npx tsx scripts/first-frame.ts`').toBe(html);
   });
 
   it('the first frame takes each tile from the loop and repeats it as counted', () => {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exportContent } from '../src/export';
 import { removeTempDirs, tempDir, writeContent, writeWww } from './fixtures/content';
-import { nginxBinary, type RunningNginx, startNginx } from './support/nginx';
+import { nginxBinary, type RunningNginx, startNginx } from '../../tools/nginx';
 
 const NGINX = nginxBinary();
 let www: string;

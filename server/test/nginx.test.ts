@@ -19,7 +19,7 @@ import {
   writeWww,
 } from './fixtures/content';
 import { listenLocally } from './support/listen';
-import { nginxBinary, type RunningNginx, startNginx } from './support/nginx';
+import { nginxBinary, type RunningNginx, startNginx } from '../../tools/nginx';
 import { rawGet } from './support/raw-get';
 
 /**

@@ -10,7 +10,7 @@ import {
   linkedIds,
   shortcutProblems,
   webShortcuts,
-} from '../../scripts/shortcuts.mjs';
+} from '../../scripts/shortcuts';
 
 const read = (file: string) => readFileSync(file, 'utf8');
 const incidents = JSON.parse(read('content/incidentes.json')) as IncidentName[];
@@ -90,7 +90,8 @@ describe('home screen shortcuts', () => {
 
   it('reads an Android label through strings.xml and an iOS link from the user info', () => {
     const xml =
-      '<shortcuts><!-- <shortcut android:shortcutShortLabel="X"/> -->' +
+      '<shortcuts xmlns:android="http://schemas.android.com/apk/res/android">' +
+      '<!-- <shortcut android:shortcutShortLabel="X"/> -->' +
       '<shortcut android:shortcutShortLabel="@string/a" android:icon="@drawable/i">' +
       '<intent android:action="android.intent.action.VIEW" android:data="mirevo://firstaid?incidente=25" />' +
       '</shortcut></shortcuts>';

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { precompress } from '../../scripts/precompress.mjs';
+import { precompress } from '../../scripts/precompress';
 import { buildApp } from '../src/app';
 import { IMMUTABLE } from '../src/headers';
 import { QUIET_LOG, removeTempDirs, tempDir, writeContent, writeWww } from './fixtures/content';

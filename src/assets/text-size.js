@@ -1,5 +1,6 @@
 // Applies the kept text size before the first frame; an external file, since the content
-// server's CSP refuses inline scripts. Keep in step with src/providers/text-size.ts.
+// server's CSP refuses inline scripts. Written by scripts/text-size.ts from
+// src/providers/text-sizes.ts: change the sizes there.
 (function () {
   var scales = { normal: 1, large: 1.2, largest: 1.4 };
   var name;

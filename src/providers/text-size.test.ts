@@ -1,17 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 
 import { TEXT_SIZES, TEXT_SIZE_KEY, TextSize } from './text-size';
+import { textSizeScript } from './text-size-script';
 
-/** The start-up script, run as the page would run it before the app. */
-function runStartUpScript(): void {
+/** The start-up script in the tree, as the page loads it. */
+function startUpScript(): string {
   // The tests run in Node under jsdom; the browser build's types know nothing of Node.
   const node = globalThis as unknown as {
     process: { getBuiltinModule(name: 'fs'): { readFileSync(path: string, enc: 'utf8'): string } };
   };
-  const source = node.process
-    .getBuiltinModule('fs')
-    .readFileSync('src/assets/text-size.js', 'utf8');
-  new Function(source)();
+  return node.process.getBuiltinModule('fs').readFileSync('src/assets/text-size.js', 'utf8');
+}
+
+/** The start-up script, run as the page would run it before the app. */
+function runStartUpScript(): void {
+  new Function(startUpScript())();
 }
 
 function reset(): void {
@@ -28,6 +31,10 @@ describe('TextSize', () => {
     const scale = (label: string) => TEXT_SIZES.find((c) => c.label === label)?.scale ?? 0;
     expect(TEXT_SIZES.map((c) => c.label)).toEqual(['Normal', 'Grande', 'Muito grande']);
     expect(scale('Muito grande') / scale('Normal')).toBeGreaterThanOrEqual(1.4);
+  });
+
+  it('has its start-up script written from these sizes (npx tsx scripts/text-size.ts)', () => {
+    expect(startUpScript()).toBe(textSizeScript());
   });
 
   it.each(TEXT_SIZES.map((c) => [c.name, c.scale] as const))(

@@ -1,27 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 
-export type TextSizeName = 'normal' | 'large' | 'largest';
+import { TEXT_SIZES, TEXT_SIZE_KEY, type TextSizeChoice, type TextSizeName } from './text-sizes';
 
-export interface TextSizeChoice {
-  name: TextSizeName;
-  label: string;
-  /** Root font size, as a share of the browser's own. */
-  scale: number;
-}
-
-/** The choices of the about screen, smallest first. Keep in step with `assets/text-size.js`. */
-export const TEXT_SIZES: readonly TextSizeChoice[] = [
-  { name: 'normal', label: 'Normal', scale: 1 },
-  { name: 'large', label: 'Grande', scale: 1.2 },
-  { name: 'largest', label: 'Muito grande', scale: 1.4 },
-];
-
-/**
- * Where the choice is kept. Synchronous storage on purpose: the start-up script reads it before
- * the first frame, long before the app's own store answers.
- */
-export const TEXT_SIZE_KEY = 'mirevo_text_size';
+export { TEXT_SIZES, TEXT_SIZE_KEY, type TextSizeChoice, type TextSizeName } from './text-sizes';
 
 function choiceNamed(name: unknown): TextSizeChoice | undefined {
   return TEXT_SIZES.find((choice) => choice.name === name);

@@ -21,7 +21,7 @@ this page. The content is already served under <a href="/api/categorias">/api/</
 
 /**
  * The built app at `/`: its files held in memory and checked again on disk now and then, with the
- * .br and .gz twins that the build writes beside them (scripts/precompress.mjs). It also answers
+ * .br and .gz twins that the build writes beside them (scripts/precompress.ts). It also answers
  * every address nothing else answers: a JSON 404, or a page saying the app is not built yet.
  */
 export const appFilesRoutes = fp(

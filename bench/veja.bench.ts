@@ -1,19 +1,17 @@
 #!/usr/bin/env node
 // The "veja" links of a card: time to split a card with many pointers among many incidents.
 //
-//   node bench/veja.bench.mjs
+//   npx tsx bench/veja.bench.ts
 //
 // Figures are printed and written to bench/results/veja.json. Nothing here fails a build.
 
 import { mkdir, writeFile } from 'node:fs/promises';
 import { performance } from 'node:perf_hooks';
-import { tsImport } from 'tsx/esm/api';
+
+import { crossReferences } from '../src/pages/firstaid/cross-references';
+import type { IncidentRef } from '../src/providers/incident-refs';
 
 const RESULTS = new URL('./results/veja.json', import.meta.url);
-const { crossReferences } = await tsImport(
-  '../src/pages/firstaid/cross-references.ts',
-  import.meta.url,
-);
 
 const CASES = [
   { pointers: 1000, incidents: 34 },
@@ -22,25 +20,25 @@ const CASES = [
   { pointers: 20_000, incidents: 5000 },
 ];
 
-function incidents(count) {
+function incidents(count: number): IncidentRef[] {
   return Array.from({ length: count }, (_, i) => ({
     id: i + 1,
     name: `Incidente número ${i + 1}`,
   }));
 }
 
-function card(pointers, count) {
+function card(pointers: number, count: number): string {
   return Array.from(
     { length: pointers },
     (_, i) => `veja Incidente número ${((i * 7919) % count) + 1}.`,
   ).join(' ');
 }
 
-const results = [];
+const results: { pointers: number; incidents: number; characters: number; medianMs: number }[] = [];
 for (const { pointers, incidents: count } of CASES) {
   const refs = incidents(count);
   const text = card(pointers, count);
-  const runs = [];
+  const runs: number[] = [];
   for (let round = 0; round < 5; round++) {
     const started = performance.now();
     const links = crossReferences(text, refs).filter((piece) => piece.link).length;
@@ -48,7 +46,7 @@ for (const { pointers, incidents: count } of CASES) {
     if (links !== pointers) throw new Error(`expected ${pointers} links, found ${links}`);
   }
   runs.sort((a, b) => a - b);
-  const median = Number(runs[2].toFixed(1));
+  const median = Number(runs[2]?.toFixed(1));
   results.push({ pointers, incidents: count, characters: text.length, medianMs: median });
   console.log(
     `${pointers} "veja" × ${count} incidents (${text.length} characters): median ${median} ms`,

@@ -4,18 +4,48 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { MobileProject, parsePlistString } from '@trapezedev/project';
+import sharp from 'sharp';
+
+import { environment } from '../src/environments/environment.device';
+import { htmlAttribute, htmlElements } from './html';
 import {
   DEVICE_LINK,
   WEB_LINK,
+  type IncidentName,
   androidShortcuts,
   iosShortcuts,
   linkedIds,
   shortcutProblems,
   webShortcuts,
-} from './shortcuts.mjs';
+} from './shortcuts';
+import { attribute, descendants, xmlRoot } from './xml';
 
-const APP_ID = 'org.talvoria.mirevo';
-const APP_NAME = 'Mirevo';
+type Json = Record<string, unknown>;
+const isRecord = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function read(file: string): string {
+  return existsSync(file) ? readFileSync(file, 'utf8') : '';
+}
+
+/** A JSON file as an object; empty when it is missing or no JSON object (reported by the check). */
+function readJson(file: string): Json {
+  try {
+    const value: unknown = JSON.parse(read(file));
+    return isRecord(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+const field = (value: unknown, ...keys: string[]): unknown =>
+  keys.reduce((at, key) => (isRecord(at) ? at[key] : undefined), value);
+
+// The app's id and name, as capacitor.config.json gives them to cap sync.
+const CONFIG = readJson('capacitor.config.json');
+const APP_ID = typeof CONFIG['appId'] === 'string' ? CONFIG['appId'] : '';
+const APP_NAME = typeof CONFIG['appName'] === 'string' ? CONFIG['appName'] : '';
 const SCHEME = 'mirevo';
 const PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
@@ -28,99 +58,113 @@ const ANDROID = path.join('android', 'app', 'src', 'main');
 const IOS = path.join('ios', 'App', 'App');
 
 let failures = 0;
-function check(what, ok, detail = '') {
+function check(what: string, ok: boolean, detail = ''): void {
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}${!ok && detail ? `: ${detail}` : ''}`);
   if (!ok) failures += 1;
 }
 
-function read(file) {
-  return existsSync(file) ? readFileSync(file, 'utf8') : '';
-}
-
-/** Width and height of a PNG file, from its header; undefined when it is not a PNG. */
-function pngSize(file) {
+/** Width and height of a picture, from its header (sharp); undefined when it is none. */
+async function pictureSize(file: string): Promise<{ width: number; height: number } | undefined> {
   if (!existsSync(file)) return undefined;
-  const bytes = readFileSync(file);
-  if (bytes.toString('latin1', 1, 4) !== 'PNG' || bytes.toString('latin1', 12, 16) !== 'IHDR') {
+  try {
+    const { width, height, format } = await sharp(file).metadata();
+    return format === 'png' ? { width, height } : undefined;
+  } catch {
     return undefined;
   }
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
-/** The elements named `tag` in an XML text, each as its attributes and inner text. */
-function elements(xml, tag) {
-  const pattern = new RegExp(`<${tag}\\b([^>]*?)(?:/>|>([\\s\\S]*?)</${tag}>)`, 'g');
-  return [...xml.matchAll(pattern)].map(([, attributes, inner = '']) => ({ attributes, inner }));
+/** The root element of an XML file; a check fails and an empty element stands in when it is none. */
+function xmlFile(file: string): ReturnType<typeof xmlRoot> {
+  try {
+    return xmlRoot(read(file), file);
+  } catch (error) {
+    check(`${file} is well-formed XML`, false, error instanceof Error ? error.message : '');
+    return xmlRoot('<none/>', file);
+  }
 }
 
-function attribute(attributes, name) {
-  return new RegExp(`${name}="([^"]*)"`).exec(attributes)?.[1];
-}
+check(
+  'capacitor.config.json: the app has an id and a name',
+  /^[a-z][\w]*(\.[a-z][\w]*)+$/i.test(APP_ID) && APP_NAME !== '',
+  `appId ${JSON.stringify(APP_ID)}, appName ${JSON.stringify(APP_NAME)}`,
+);
+
+// The projects as Capacitor's own tooling reads them; it logs every file it reads unless
+// VERBOSE is "false".
+process.env['VERBOSE'] = 'false';
+const project = new MobileProject('.', { android: { path: 'android' }, ios: { path: 'ios/App' } });
+await project.load();
 
 // Android: the manifest, as the build merges it with the plugins' own.
-const manifest = read(path.join(ANDROID, 'AndroidManifest.xml')).replace(/<!--[\s\S]*?-->/g, '');
-const activity = elements(manifest, 'activity').find(
-  (a) => attribute(a.attributes, 'android:name') === '.MainActivity',
+const manifest = xmlFile(path.join(ANDROID, 'AndroidManifest.xml'));
+const activity = descendants(manifest, 'activity').find(
+  (a) => attribute(a, 'android:name') === '.MainActivity',
 );
-const filters = elements(activity?.inner ?? '', 'intent-filter').map((f) => f.inner);
+const names = (element: Parameters<typeof descendants>[0], tag: string): (string | undefined)[] =>
+  descendants(element, tag).map((e) => attribute(e, 'android:name'));
 check(
   `Android: an intent filter opens ${SCHEME}:// links in the app`,
-  filters.some(
+  (activity ? descendants(activity, 'intent-filter') : []).some(
     (f) =>
-      f.includes('android.intent.action.VIEW') &&
-      f.includes('android.intent.category.BROWSABLE') &&
-      f.includes('android.intent.category.DEFAULT') &&
-      elements(f, 'data').some((d) => attribute(d.attributes, 'android:scheme') === SCHEME),
+      names(f, 'action').includes('android.intent.action.VIEW') &&
+      names(f, 'category').includes('android.intent.category.BROWSABLE') &&
+      names(f, 'category').includes('android.intent.category.DEFAULT') &&
+      descendants(f, 'data').some((d) => attribute(d, 'android:scheme') === SCHEME),
   ),
 );
 check(
   'Android: one activity instance receives the links (launchMode singleTask)',
-  attribute(activity?.attributes ?? '', 'android:launchMode') === 'singleTask',
+  attribute(activity, 'android:launchMode') === 'singleTask',
 );
 const pluginManifests = readdirSync(path.join('node_modules', '@capacitor'))
   .map((name) =>
     path.join('node_modules', '@capacitor', name, 'android', 'src', 'main', 'AndroidManifest.xml'),
   )
   .filter(existsSync);
-const permissions = [manifest, ...pluginManifests.map(read)]
-  .flatMap((xml) => elements(xml, 'uses-permission'))
-  .map((p) => attribute(p.attributes, 'android:name'));
+const permissions = [manifest, ...pluginManifests.map(xmlFile)].flatMap((root) =>
+  names(root, 'uses-permission'),
+);
 const asked = [...new Set(permissions)].sort();
 check(
   `Android: the permissions are ${PERMISSIONS.join(' and ')}, and nothing more`,
   JSON.stringify(asked) === JSON.stringify(PERMISSIONS),
   asked.join(', '),
 );
-const application = elements(manifest, 'application')[0]?.attributes ?? '';
 check(
   'Android: cleartext traffic is off',
-  attribute(application, 'android:usesCleartextTraffic') === 'false',
+  attribute(descendants(manifest, 'application')[0], 'android:usesCleartextTraffic') === 'false',
 );
-const gradle = read(path.join('android', 'app', 'build.gradle'));
-check(`Android: application id ${APP_ID}`, gradle.includes(`applicationId "${APP_ID}"`));
-const strings = read(path.join(ANDROID, 'res', 'values', 'strings.xml'));
-check(
-  `Android: app name "${APP_NAME}"`,
-  strings.includes(`<string name="app_name">${APP_NAME}</string>`),
-);
+const applicationId = await project.android?.getAppBuildGradle()?.getApplicationId();
+check(`Android: application id ${APP_ID}`, applicationId === APP_ID, String(applicationId));
+const appName = descendants(xmlFile(path.join(ANDROID, 'res', 'values', 'strings.xml')), 'string')
+  .find((s) => attribute(s, 'name') === 'app_name')
+  ?.textContent?.trim();
+check(`Android: app name "${APP_NAME}"`, appName === APP_NAME, String(appName));
 
 // iOS: the URL type and the bundle's id and name.
 const plist = read(path.join(IOS, 'Info.plist'));
-const urlTypes =
-  /<key>CFBundleURLTypes<\/key>\s*<array>([\s\S]*?)<\/array>\s*<\/dict>\s*<\/array>/.exec(
-    plist,
-  )?.[1];
+let info: unknown = {};
+try {
+  info = parsePlistString(plist);
+} catch (error) {
+  check(`${path.join(IOS, 'Info.plist')} is a property list`, false, String(error));
+}
+const urlTypes = field(info, 'CFBundleURLTypes');
 check(
   `iOS: a URL type registers the ${SCHEME} scheme`,
-  !!urlTypes &&
-    /<key>CFBundleURLSchemes<\/key>\s*<array>[\s\S]*<string>mirevo<\/string>/.test(urlTypes),
+  Array.isArray(urlTypes) &&
+    urlTypes.some((type) => {
+      const schemes = field(type, 'CFBundleURLSchemes');
+      return Array.isArray(schemes) && schemes.includes(SCHEME);
+    }),
 );
-check(
-  `iOS: display name "${APP_NAME}"`,
-  /<key>CFBundleDisplayName<\/key>\s*<string>Mirevo<\/string>/.test(plist),
+const displayName = field(info, 'CFBundleDisplayName');
+check(`iOS: display name "${APP_NAME}"`, displayName === APP_NAME, String(displayName));
+const ios = project.ios;
+const bundleIds = (ios?.getBuildConfigurationNames(null) ?? []).map((build) =>
+  ios?.getBundleId(null, build),
 );
-const pbxproj = read(path.join('ios', 'App', 'App.xcodeproj', 'project.pbxproj'));
-const bundleIds = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]);
 check(
   `iOS: bundle identifier ${APP_ID}`,
   bundleIds.length > 0 && bundleIds.every((id) => id === APP_ID),
@@ -131,89 +175,86 @@ check(
 for (const [platform, file] of [
   ['Android', path.join(ANDROID, 'assets', 'capacitor.config.json')],
   ['iOS', path.join(IOS, 'capacitor.config.json')],
-]) {
-  let config = {};
-  try {
-    config = JSON.parse(read(file));
-  } catch {
-    // Reported below.
-  }
+] as const) {
+  const config = readJson(file);
   check(
     `${platform}: the synced configuration names ${APP_ID} "${APP_NAME}"`,
-    config.appId === APP_ID && config.appName === APP_NAME,
+    config['appId'] === APP_ID && config['appName'] === APP_NAME,
     file,
   );
 }
 
 // Icons and splash screens, every density.
 const densities = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
-const missingIcons = Object.entries(densities).flatMap(([density, size]) =>
-  ['ic_launcher.png', 'ic_launcher_round.png', 'ic_launcher_foreground.png'].flatMap((name) => {
-    const file = path.join(ANDROID, 'res', `mipmap-${density}`, name);
-    const found = pngSize(file);
-    const want = name === 'ic_launcher_foreground.png' ? (size * 9) / 4 : size;
-    return found?.width === want && found.height === want ? [] : [file];
-  }),
+const launcherIcons = Object.entries(densities).flatMap(([density, size]) =>
+  ['ic_launcher.png', 'ic_launcher_round.png', 'ic_launcher_foreground.png'].map((name) => ({
+    file: path.join(ANDROID, 'res', `mipmap-${density}`, name),
+    want: name === 'ic_launcher_foreground.png' ? (size * 9) / 4 : size,
+  })),
 );
+const missingIcons: string[] = [];
+for (const { file, want } of launcherIcons) {
+  const found = await pictureSize(file);
+  if (found?.width !== want || found.height !== want) missingIcons.push(file);
+}
 check(
   'Android: launcher icons in every density',
   missingIcons.length === 0,
   missingIcons.join(', '),
 );
-const missingSplash = ['port', 'land'].flatMap((orientation) =>
-  Object.keys(densities).flatMap((density) => {
+const missingSplash: string[] = [];
+for (const orientation of ['port', 'land']) {
+  for (const density of Object.keys(densities)) {
     const file = path.join(ANDROID, 'res', `drawable-${orientation}-${density}`, 'splash.png');
-    return pngSize(file) ? [] : [file];
-  }),
-);
+    if (!(await pictureSize(file))) missingSplash.push(file);
+  }
+}
 check(
   'Android: splash screens in every density',
   missingSplash.length === 0,
   missingSplash.join(', '),
 );
 
-function assetSet(folder) {
-  let contents = { images: [] };
-  try {
-    contents = JSON.parse(read(path.join(folder, 'Contents.json')));
-  } catch {
-    // An empty set fails below.
-  }
-  return contents.images
-    .filter((image) => image.filename)
-    .map((image) => ({
-      ...image,
-      size: pngSize(path.join(folder, image.filename)),
-    }));
+/** The pictures an asset catalogue's Contents.json names, with their sizes. */
+async function assetSet(folder: string): Promise<{ size?: { width: number; height: number } }[]> {
+  const images = readJson(path.join(folder, 'Contents.json'))['images'];
+  const files = (Array.isArray(images) ? images : [])
+    .map((image) => field(image, 'filename'))
+    .filter((file): file is string => typeof file === 'string' && file !== '');
+  return Promise.all(
+    files.map(async (file) => ({ size: await pictureSize(path.join(folder, file)) })),
+  );
 }
-const icons = assetSet(path.join(IOS, 'Assets.xcassets', 'AppIcon.appiconset'));
+const icons = await assetSet(path.join(IOS, 'Assets.xcassets', 'AppIcon.appiconset'));
 check(
   'iOS: a 1024×1024 app icon',
   icons.some((i) => i.size?.width === 1024 && i.size.height === 1024),
 );
-const splashes = assetSet(path.join(IOS, 'Assets.xcassets', 'Splash.imageset'));
+const splashes = await assetSet(path.join(IOS, 'Assets.xcassets', 'Splash.imageset'));
 check('iOS: splash screens', splashes.length > 0 && splashes.every((s) => s.size));
 
 // The device build has a folder of its own, so that it never replaces the web build in www/.
-const webDir = JSON.parse(read('capacitor.config.json') || '{}').webDir;
-const deviceOutput = JSON.parse(read('angular.json') || '{}').projects?.mirevo?.architect?.build
-  ?.configurations?.device?.outputPath?.base;
+const webDir = CONFIG['webDir'];
+const deviceOutput = field(
+  readJson('angular.json'),
+  ...['projects', 'mirevo', 'architect', 'build', 'configurations', 'device', 'outputPath', 'base'],
+);
 check(
-  `capacitor.config.json: webDir is the device build's own folder (${deviceOutput})`,
+  `capacitor.config.json: webDir is the device build's own folder (${String(deviceOutput)})`,
   webDir === deviceOutput && webDir !== 'www',
-  `webDir ${webDir}`,
+  `webDir ${String(webDir)}`,
 );
 
 // The web app in both projects is the device build: its policy and its content address.
-const device = read(path.join('src', 'environments', 'environment.device.ts'));
-const contentBaseUrl = /contentBaseUrl:\s*'([^']+)'/.exec(device)?.[1] ?? '';
+const { contentBaseUrl } = environment;
 for (const [platform, folder] of [
   ['Android', path.join(ANDROID, 'assets', 'public')],
   ['iOS', path.join(IOS, 'public')],
-]) {
-  const index = read(path.join(folder, 'index.html'));
-  const policy =
-    /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(index)?.[1] ?? '';
+] as const) {
+  const meta = htmlElements(read(path.join(folder, 'index.html'))).find(
+    (e) => e.tagName === 'meta' && htmlAttribute(e, 'http-equiv') === 'Content-Security-Policy',
+  );
+  const policy = htmlAttribute(meta, 'content') ?? '';
   const connect = policy.split(';').find((d) => d.trim().startsWith('connect-src')) ?? '';
   // The settings may land in any chunk of the build.
   const scripts = existsSync(folder) ? readdirSync(folder).filter((f) => f.endsWith('.js')) : [];
@@ -229,10 +270,10 @@ for (const [platform, folder] of [
 }
 
 /** The home screen's shortcuts on Android, iOS and the web, against the content's incidents. */
-function checkShortcuts() {
-  let incidents = [];
+function checkShortcuts(): void {
+  let incidents: IncidentName[] = [];
   try {
-    incidents = JSON.parse(read(path.join('content', 'incidentes.json')));
+    incidents = JSON.parse(read(path.join('content', 'incidentes.json'))) as IncidentName[];
   } catch {
     // Every link then names an incident the content lacks.
   }
@@ -241,16 +282,17 @@ function checkShortcuts() {
     read(path.join(ANDROID, 'res', 'values', 'strings.xml')),
   );
   const expected = linkedIds(android, DEVICE_LINK);
-  const report = (what, problems) => check(what, problems.length === 0, problems.join('; '));
+  const report = (what: string, problems: string[]): void =>
+    check(what, problems.length === 0, problems.join('; '));
 
   report(
     'Android: shortcuts.xml opens the RCP, Engasgamento and Hemorragia guides of the content',
     shortcutProblems('Android', android, incidents, DEVICE_LINK),
   );
-  const launcher = elements(activity?.inner ?? '', 'meta-data').some(
+  const launcher = (activity ? descendants(activity, 'meta-data') : []).some(
     (m) =>
-      attribute(m.attributes, 'android:name') === 'android.app.shortcuts' &&
-      attribute(m.attributes, 'android:resource') === '@xml/shortcuts',
+      attribute(m, 'android:name') === 'android.app.shortcuts' &&
+      attribute(m, 'android:resource') === '@xml/shortcuts',
   );
   check('Android: the launcher activity declares the shortcuts (meta-data)', launcher);
   const intents = android.filter(
@@ -301,39 +343,37 @@ checkShortcuts();
  * gate lets in no older Chrome than that, a WebView below it gets a page saying what to update
  * instead of a frozen first frame, and the app asks for no older Android than its plugins take.
  */
-function checkWebViewSettings() {
-  const browsers = JSON.parse(read('package.json')).browserslist ?? [];
-  const oldestChrome = Number(
-    /^Chrome >= (\d+)$/.exec(browsers.find((b) => b.startsWith('Chrome')) ?? '')?.[1],
+function checkWebViewSettings(): void {
+  const browsers = readJson('package.json')['browserslist'];
+  const chrome = (Array.isArray(browsers) ? browsers : []).find(
+    (b): b is string => typeof b === 'string' && b.startsWith('Chrome'),
   );
+  const oldestChrome = Number(/^Chrome >= (\d+)$/.exec(chrome ?? '')?.[1]);
   check('package.json: the browserslist names the oldest Chrome', oldestChrome > 0);
   for (const [platform, file] of [
     ['Android', path.join(ANDROID, 'assets', 'capacitor.config.json')],
     ['iOS', path.join(IOS, 'capacitor.config.json')],
-  ]) {
-    let config = {};
-    try {
-      config = JSON.parse(read(file));
-    } catch {
-      // Reported below.
-    }
+  ] as const) {
+    const config = readJson(file);
     if (platform === 'Android') {
+      const gate = field(config, 'android', 'minWebViewVersion');
       check(
         `Android: the WebView gate is Chrome ${oldestChrome}, the browserslist's oldest`,
-        config.android?.minWebViewVersion === oldestChrome,
-        `minWebViewVersion ${config.android?.minWebViewVersion}`,
+        gate === oldestChrome,
+        `minWebViewVersion ${String(gate)}`,
       );
     }
-    const errorPath = config.server?.errorPath ?? '';
+    const errorPath = field(config, 'server', 'errorPath');
     const folder =
       platform === 'Android' ? path.join(ANDROID, 'assets', 'public') : path.join(IOS, 'public');
-    const page = errorPath ? read(path.join(folder, errorPath)) : '';
+    const page = typeof errorPath === 'string' ? read(path.join(folder, errorPath)) : '';
+    const elements = htmlElements(page);
     check(
       `${platform}: server.errorPath is a static Portuguese page in the copied app`,
-      page.includes('<html lang="pt">') &&
+      elements.some((e) => e.tagName === 'html' && htmlAttribute(e, 'lang') === 'pt') &&
         page.includes('Android System WebView') &&
-        !/<script\b/i.test(page),
-      errorPath ? `${path.join(folder, errorPath)}` : 'no server.errorPath',
+        !elements.some((e) => e.tagName === 'script'),
+      typeof errorPath === 'string' ? path.join(folder, errorPath) : 'no server.errorPath',
     );
   }
   const minSdk = Number(

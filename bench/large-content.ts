@@ -1,13 +1,13 @@
 // Writes a large generated content folder, in the server's format, for the benchmarks.
-import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const serverMain = fileURLToPath(new URL('../server/src/main.ts', import.meta.url));
+import { type StartedServer, startServer as startContentServer } from '../tools/server';
 
-const WORDS = [
+export { percentile, summary } from '../tools/stats';
+
+const WORDS: readonly string[] = [
   'febre',
   'dor',
   'água',
@@ -20,22 +20,24 @@ const WORDS = [
   'criança',
 ];
 
-function svg(i) {
+const word = (i: number): string => WORDS[i % WORDS.length] ?? '';
+
+function svg(i: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><title>Ícone ${i}</title><circle cx="48" cy="48" r="${20 + (i % 20)}" fill="#32ace2"/></svg>\n`;
 }
 
 /** Incident records as the app stores them (icon urls resolve to the generated icons). */
-export function generateIncidents(count, icons = 200) {
-  const card = (i, j) => ({
-    tratar: `Passo ${j + 1}: ${WORDS[(i + j) % WORDS.length]} ${'texto '.repeat(12)}`,
+export function generateIncidents(count: number, icons = 200) {
+  const card = (i: number, j: number) => ({
+    tratar: `Passo ${j + 1}: ${word(i + j)} ${'texto '.repeat(12)}`,
     icon: { url: `icons/i${(i + j) % icons}.svg` },
   });
   return Array.from({ length: count }, (_, i) => ({
     id: i + 1,
-    incidente: `${WORDS[i % WORDS.length][0].toUpperCase()}${WORDS[i % WORDS.length].slice(1)} ${i + 1} ${WORDS[(i * 7) % WORDS.length]}`,
+    incidente: `${word(i).charAt(0).toUpperCase()}${word(i).slice(1)} ${i + 1} ${word(i * 7)}`,
     categoria_id: (i % 6) + 1,
     // Ten words people use, as the search's suggestions read them.
-    palavras: Array.from({ length: 10 }, (_, j) => `${WORDS[(i + j) % WORDS.length]} ${j + 1}`),
+    palavras: Array.from({ length: 10 }, (_, j) => `${word(i + j)} ${j + 1}`),
     subtitulo: `Subtítulo ${i + 1}`,
     icon: { url: `icons/i${i % icons}.svg` },
     sintoma: [0, 1, 2].map((j) => card(i, j)),
@@ -50,7 +52,7 @@ export async function writeLargeContent({ incidents = 5000, icons = 2000 } = {})
   await mkdir(path.join(dir, 'icons'));
   await mkdir(path.join(dir, 'pictures'));
   await writeFile(path.join(dir, 'pictures', 'p.svg'), svg(0));
-  const manifest = [];
+  const manifest: { id: number; file: string }[] = [];
   for (let i = 0; i < icons; i += 1) {
     await writeFile(path.join(dir, 'icons', `i${i}.svg`), svg(i));
     manifest.push({ id: i + 1, file: `i${i}.svg` });
@@ -64,7 +66,7 @@ export async function writeLargeContent({ incidents = 5000, icons = 2000 } = {})
     'categorias.json': categories,
     'destaques.json': [1, 2, 3, 4, 5].map((id) => ({
       incidente_id: id,
-      incidente: generateIncidents(id)[id - 1].incidente,
+      incidente: generateIncidents(id)[id - 1]?.incidente,
       nome: `Destaque ${id}`,
       image: 'pictures/p.svg',
     })),
@@ -87,48 +89,22 @@ export async function writeLargeContent({ incidents = 5000, icons = 2000 } = {})
   return dir;
 }
 
-export function percentile(sorted, p) {
-  if (sorted.length === 0) return NaN;
-  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[index];
-}
-
-export function summary(samples) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return { n: sorted.length, median: percentile(sorted, 50), p95: percentile(sorted, 95) };
-}
-
 /**
  * Starts the content server in a process of its own on 127.0.0.1, so that a benchmark's client
- * work is not measured as the server's, on `port` (0: a free one). Resolves to the server
- * process and its address.
+ * work is not measured as the server's, on `port` (0: a free one); its own output goes to this
+ * one's.
  */
-export async function startServer(contentDir, www, port = 0) {
-  const server = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      serverMain,
-      '--content',
-      contentDir,
-      '--www',
-      www,
-      '--port',
-      String(port),
-      '--host',
-      '127.0.0.1',
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const address = await new Promise((resolve, reject) => {
-    let output = '';
-    server.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /listening on (http:\/\/[^\s]+)/.exec(output);
-      if (match) resolve(match[1].replace(/\/$/, ''));
-    });
-    server.on('exit', (code) => reject(new Error(`server ended with ${code}: ${output}`)));
+export async function startServer(
+  contentDir: string,
+  www: string,
+  port: number | string = 0,
+): Promise<{ server: StartedServer['child']; address: string }> {
+  const { child, address } = await startContentServer({
+    content: contentDir,
+    www,
+    port: Number(port),
   });
-  return { server, address };
+  child.stdout.resume();
+  child.stderr.pipe(process.stderr);
+  return { server: child, address };
 }

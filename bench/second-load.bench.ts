@@ -4,7 +4,7 @@
 // launch downloads the content and the icon pack and lets the worker cache the app; the page is
 // then reloaded and watched until the worker's own update check has run.
 //
-//   node bench/second-load.bench.mjs
+//   npx tsx bench/second-load.bench.ts
 //
 // Figures are printed and written to bench/results/second-load.json. Nothing here fails a build.
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -12,29 +12,38 @@ import { existsSync } from 'node:fs';
 import http from 'node:http';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
+import { type BrowserType, type Locator, type Page, chromium } from 'playwright-core';
 
-import { startServer } from './large-content.mjs';
+import { chromiumPath } from '../tools/chromium';
+import { uncachedFiles, workerInControl } from '../tools/worker';
+
+import { startServer } from './large-content';
 
 const RESULTS = new URL('./results/second-load.json', import.meta.url);
 const WWW = fileURLToPath(new URL('../www', import.meta.url));
 const CONTENT = fileURLToPath(new URL('../content', import.meta.url));
 /** ngsw looks for a new version this long after a navigation, once the page is idle. */
-const QUIET_MS = Number(process.env.BENCH_QUIET_MS ?? 9000);
+const QUIET_MS = Number(process.env['BENCH_QUIET_MS'] ?? 9000);
+
+interface Seen {
+  path: string;
+  bytes: number;
+  status: number;
+}
 
 /** A proxy that forwards to `target` and records every request with its body size. */
-function countingProxy(target) {
-  const seen = [];
+function countingProxy(target: string): Promise<{ proxy: http.Server; seen: Seen[]; url: string }> {
+  const seen: Seen[] = [];
   const proxy = http.createServer((request, response) => {
-    const entry = { path: request.url, bytes: 0, status: 0 };
+    const entry: Seen = { path: request.url ?? '', bytes: 0, status: 0 };
     seen.push(entry);
     const upstream = http.request(
-      `${target}${request.url}`,
+      `${target}${request.url ?? ''}`,
       { method: request.method, headers: request.headers },
       (answer) => {
         entry.status = answer.statusCode ?? 0;
         response.writeHead(entry.status, answer.headers);
-        answer.on('data', (chunk) => (entry.bytes += chunk.length));
+        answer.on('data', (chunk: Buffer) => (entry.bytes += chunk.length));
         answer.pipe(response);
       },
     );
@@ -42,47 +51,32 @@ function countingProxy(target) {
     request.pipe(upstream);
   });
   return new Promise((resolve) =>
-    proxy.listen(0, '127.0.0.1', () =>
-      resolve({ proxy, seen, url: `http://127.0.0.1:${proxy.address().port}` }),
-    ),
+    proxy.listen(0, '127.0.0.1', () => {
+      const address = proxy.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolve({ proxy, seen, url: `http://127.0.0.1:${port}` });
+    }),
   );
 }
 
 /** Waits until the worker controls the page and has every file of the app in its cache. */
-async function waitForWorker(page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
+async function waitForWorker(page: Page): Promise<void> {
+  await workerInControl(page);
   for (let i = 0; i < 200; i++) {
-    const missing = await page.evaluate(async () => {
-      const manifest = await fetch('/ngsw.json?ngsw-bypass=1').then((r) => r.json());
-      const cached = new Set();
-      for (const name of await caches.keys()) {
-        for (const request of await (await caches.open(name)).keys()) {
-          cached.add(new URL(request.url).pathname);
-        }
-      }
-      return manifest.assetGroups.flatMap((g) => g.urls).filter((u) => !cached.has(u)).length;
-    });
-    if (missing === 0) return;
+    if ((await uncachedFiles(page)).length === 0) return;
     await page.waitForTimeout(100);
   }
   throw new Error('the worker never cached the whole app');
 }
 
 /** Reloads the app, waits for its home tiles and then for the worker's update check. */
-async function reload(page, tiles, seen) {
+async function reload(page: Page, tiles: Locator, seen: Seen[]) {
   const started = Date.now();
   await page.reload();
   await tiles.getByRole('button').first().waitFor();
   const homeTilesAfterMs = Date.now() - started;
   const timing = await page.evaluate(() => {
-    const [nav] = performance.getEntriesByType('navigation');
+    const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
     return {
       domContentLoadedMs: Math.round(nav.domContentLoadedEventEnd),
       loadMs: Math.round(nav.loadEventEnd),
@@ -103,11 +97,11 @@ async function reload(page, tiles, seen) {
 }
 
 /** Path without the worker's cache-busting query, for grouping. */
-function shortPath(path) {
+function shortPath(path: string): string {
   return path.replace(/\?ngsw-cache-bust=[0-9.]+$/, '');
 }
 
-function describe(seen) {
+function describe(seen: Seen[]) {
   return {
     requests: seen.length,
     bytes: seen.reduce((sum, entry) => sum + entry.bytes, 0),
@@ -115,11 +109,11 @@ function describe(seen) {
   };
 }
 
-async function measure(chromium) {
+async function measure(chromium: BrowserType) {
   const { server, address } = await startServer(CONTENT, WWW);
   const { proxy, seen, url } = await countingProxy(address);
   const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     args: ['--no-sandbox', '--disable-background-networking', '--disable-component-update'],
   });
   try {
@@ -145,7 +139,7 @@ async function measure(chromium) {
     const first = describe(seen.splice(0));
 
     // Second and third loads, nothing changed.
-    const loads = [];
+    const loads: Awaited<ReturnType<typeof reload>>[] = [];
     for (let k = 0; k < 2; k++) loads.push(await reload(page, tiles, seen));
     const [second, third] = loads;
     return {
@@ -171,7 +165,7 @@ console.log(`first launch: ${result.firstLoad.requests} requests, ${result.first
 for (const [name, load] of [
   ['second load', result.secondLoad],
   ['third load', result.thirdLoad],
-]) {
+] as const) {
   console.log(
     `${name}: ${load.requests} requests, ${load.bytes} bytes (${load.markerRequests} markers); ` +
       `page from the worker: ${load.pageFromWorker}; DOMContentLoaded ${load.domContentLoadedMs} ms, ` +

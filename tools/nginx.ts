@@ -5,8 +5,8 @@ import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-// Tests, browser tests and benchmarks all run from the repository's folder.
-const REPO = process.cwd();
+import { REPO } from './server';
+
 const CONFIG = path.join(REPO, 'deploy/nginx/mirevo.conf');
 const HEADERS = path.join(REPO, 'deploy/nginx/snippets/mirevo-headers.conf');
 

@@ -1,13 +1,19 @@
 // Writes the static first frame into src/index.html from the placeholder component: its tiles are
 // the component's template, their styles the component's, and the frame's colours the theme's,
 // so the frame cannot drift from the home screen it stands for. `npm run build` calls it first;
-// `node scripts/first-frame.mjs` runs it alone. server/test/first-frame.test.ts fails when the
+// `npx tsx scripts/first-frame.ts` runs it alone. server/test/first-frame.test.ts fails when the
 // frame in src/index.html is not what this writes.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { TmplAstElement, TmplAstForLoopBlock, TmplAstText, parseTemplate } from '@angular/compiler';
+import {
+  type TmplAstNode,
+  TmplAstElement,
+  TmplAstForLoopBlock,
+  TmplAstText,
+  parseTemplate,
+} from '@angular/compiler';
 import postcss from 'postcss';
 import valueParser from 'postcss-value-parser';
 import * as prettier from 'prettier';
@@ -24,22 +30,22 @@ export const FRAME_FILES = {
   theme: 'src/theme/variables.scss',
 };
 const BEGIN =
-  '<!-- first-frame: written by scripts/first-frame.mjs; edit its sources, not this. -->';
+  '<!-- first-frame: written by scripts/first-frame.ts; edit its sources, not this. -->';
 const END = '<!-- end of first-frame -->';
 
-const read = (file) => readFileSync(path.join(root, file), 'utf8');
+const read = (file: string): string => readFileSync(path.join(root, file), 'utf8');
 
-function parsed(template, file) {
+function parsed(template: string, file: string): TmplAstNode[] {
   const { nodes, errors } = parseTemplate(template, file, {});
   if (errors?.length) throw new Error(`${file}: ${errors.map(String).join('; ')}`);
   return nodes;
 }
 
 /** One tile's markup: the body of the component's `@for`, which has to be plain markup. */
-export function tileMarkup(template, file) {
+export function tileMarkup(template: string, file: string): string {
   const loop = parsed(template, file).find((node) => node instanceof TmplAstForLoopBlock);
   if (!loop?.children.length) throw new Error(`${file}: no @for block with tiles in it`);
-  const plain = (node) =>
+  const plain = (node: TmplAstNode): boolean =>
     node instanceof TmplAstText ||
     (node instanceof TmplAstElement &&
       node.inputs.length === 0 &&
@@ -58,12 +64,13 @@ export function tileMarkup(template, file) {
 }
 
 /** The frame's markup, each `<app-placeholder-tiles count="n">` replaced by n tiles. */
-export function frameMarkup(template, file, tile) {
+export function frameMarkup(template: string, file: string, tile: string): string {
   const frames = parsed(template, file).filter((node) => node instanceof TmplAstElement);
+  const [frame] = frames;
   if (frames.length !== 1)
     throw new Error(`${file}: one root element expected, ${frames.length} found`);
-  const places = [];
-  const walk = (node) => {
+  const places: { start: number; end: number; count: number }[] = [];
+  const walk = (node: TmplAstNode): void => {
     if (!(node instanceof TmplAstElement)) return;
     if (node.name === 'app-placeholder-tiles') {
       const count = Number(node.attributes.find((a) => a.name === 'count')?.value);
@@ -73,25 +80,25 @@ export function frameMarkup(template, file, tile) {
       places.push({ start: node.sourceSpan.start.offset, end: node.sourceSpan.end.offset, count });
     } else node.children.forEach(walk);
   };
-  walk(frames[0]);
+  walk(frame);
   if (places.length === 0) throw new Error(`${file}: no <app-placeholder-tiles> in the frame`);
   let markup = '';
-  let at = frames[0].sourceSpan.start.offset;
+  let at = frame.sourceSpan.start.offset;
   for (const place of places) {
     markup += template.slice(at, place.start) + Array(place.count).fill(tile).join('\n');
     at = place.end;
   }
-  return markup + template.slice(at, frames[0].sourceSpan.end.offset);
+  return markup + template.slice(at, frame.sourceSpan.end.offset);
 }
 
 /** The theme's custom properties, by name. */
-function themeColours(css, file) {
-  const colours = new Map();
-  postcss
-    .parse(css, { from: file })
-    .walkRules(':root', (rule) =>
-      rule.walkDecls(/^--/, (decl) => colours.set(decl.prop, decl.value)),
-    );
+function themeColours(css: string, file: string): Map<string, string> {
+  const colours = new Map<string, string>();
+  postcss.parse(css, { from: file }).walkRules(':root', (rule) =>
+    rule.walkDecls(/^--/, (decl) => {
+      colours.set(decl.prop, decl.value);
+    }),
+  );
   return colours;
 }
 
@@ -100,8 +107,9 @@ function themeColours(css, file) {
  * there), with every var() of the theme replaced by its value, since the frame paints before the
  * app's stylesheet may have arrived.
  */
-function frameStyles() {
-  const compiled = (file) => sass.compile(path.join(root, file), { style: 'expanded' }).css;
+function frameStyles(): string {
+  const compiled = (file: string): string =>
+    sass.compile(path.join(root, file), { style: 'expanded' }).css;
   const colours = themeColours(compiled(FRAME_FILES.theme), FRAME_FILES.theme);
   const own = postcss.parse(compiled(FRAME_FILES.frameStyles), { from: FRAME_FILES.frameStyles });
   const tile = postcss.parse(compiled(FRAME_FILES.tileStyles), { from: FRAME_FILES.tileStyles });
@@ -115,7 +123,9 @@ function frameStyles() {
   const sheet = postcss.root();
   sheet.append(tile.nodes, own.nodes);
   // The comments are for the sources' readers; the first download goes without them.
-  sheet.walkComments((comment) => comment.remove());
+  sheet.walkComments((comment) => {
+    comment.remove();
+  });
   sheet.walkDecls((decl) => {
     const value = valueParser(decl.value);
     value.walk((node) => {
@@ -123,7 +133,7 @@ function frameStyles() {
       if (node.type === 'div' && node.value === '/')
         Object.assign(node, { before: ' ', after: ' ' });
       if (node.type !== 'function' || node.value !== 'var') return;
-      const name = node.nodes[0]?.value;
+      const name = node.nodes[0]?.value ?? '';
       const colour = colours.get(name);
       if (colour === undefined)
         throw new Error(`first frame: ${name} is not in ${FRAME_FILES.theme}`);
@@ -135,7 +145,7 @@ function frameStyles() {
 }
 
 /** index.html with its first frame as the sources make it. */
-export async function withFirstFrame(html) {
+export async function withFirstFrame(html: string): Promise<string> {
   const begin = html.indexOf(BEGIN);
   const end = html.indexOf(END);
   if (begin < 0 || end < begin) {
@@ -152,7 +162,7 @@ export async function withFirstFrame(html) {
 }
 
 /** Rewrites src/index.html when its first frame is stale; says whether it did. */
-export async function writeFirstFrame() {
+export async function writeFirstFrame(): Promise<boolean> {
   const html = read(FRAME_FILES.index);
   const fresh = await withFirstFrame(html);
   if (fresh === html) return false;
@@ -163,7 +173,7 @@ export async function writeFirstFrame() {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   writeFirstFrame().catch((error) => {
-    console.error(error instanceof Error ? error.message : error);
+    console.error(error instanceof Error ? error.message : String(error));
     process.exitCode = 1;
   });
 }

@@ -8,9 +8,11 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
+import { type BrowserContext, type Page, chromium } from 'playwright-core';
 
-import { startServer } from './large-content.mjs';
+import { chromiumPath } from '../tools/chromium';
+
+import { startServer } from './large-content';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.join(here, '..');
@@ -26,11 +28,17 @@ if (!existsSync(path.join(www, 'index.html'))) {
   process.exit(0);
 }
 
+interface ApiRequest {
+  path: string;
+  bytes: number;
+  encoding?: string;
+}
+
 /** Every /api/ request of the page, with its bytes on the wire once it has finished. */
-async function recordApi(context, page) {
+async function recordApi(context: BrowserContext, page: Page): Promise<Map<string, ApiRequest>> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  const requests = new Map();
+  const requests = new Map<string, ApiRequest>();
   cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
     const url = new URL(request.url);
     if (url.pathname.startsWith('/api/')) requests.set(requestId, { path: url.pathname, bytes: 0 });
@@ -47,7 +55,11 @@ async function recordApi(context, page) {
 }
 
 /** Waits until no /api/ request has started or finished for `quietMs`. */
-async function settle(requests, quietMs = 1500, timeoutMs = 60_000) {
+async function settle(
+  requests: Map<string, ApiRequest>,
+  quietMs = 1500,
+  timeoutMs = 60_000,
+): Promise<void> {
   const start = Date.now();
   let last = JSON.stringify([...requests.values()]);
   let since = Date.now();
@@ -61,12 +73,13 @@ async function settle(requests, quietMs = 1500, timeoutMs = 60_000) {
       return;
     }
   }
-  throw new Error('content requests did not settle');
+  const open = [...requests.values()].filter((r) => r.bytes === 0).map((r) => r.path);
+  throw new Error(`content requests did not settle; unfinished: ${open.join(', ') || 'none'}`);
 }
 
 const { server, address } = await startServer(path.join(repo, 'content'), www);
 const browser = await chromium.launch({
-  executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+  executablePath: chromiumPath(),
   args: ['--disable-background-networking'],
 });
 let report;
@@ -80,7 +93,7 @@ try {
   await first.close();
 
   /** A later launch: every /api/ request until the home screen shows its tiles and settles. */
-  async function laterLaunch(then) {
+  async function laterLaunch(then?: (page: Page) => Promise<void>): Promise<ApiRequest[]> {
     const page = await context.newPage();
     const requests = await recordApi(context, page);
     await page.goto(`${address}/?launch=${Date.now()}`);
@@ -133,8 +146,8 @@ try {
   server.kill('SIGTERM');
 }
 
-const kb = (bytes) => (bytes / 1024).toFixed(1);
-const yes = (ok) => (ok ? 'yes' : 'NO');
+const kb = (bytes: number): string => (bytes / 1024).toFixed(1);
+const yes = (ok: boolean): string => (ok ? 'yes' : 'NO');
 console.log(
   'Content traffic of the sample content, Chromium, bytes on the wire (headers included)',
 );

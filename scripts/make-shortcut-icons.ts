@@ -1,7 +1,7 @@
 // Renders the web manifest's shortcut icons (src/assets/icons/shortcut-*.svg, the same glyphs as
 // Android's ic_shortcut_* drawables) as 96 px PNGs, which every browser that offers shortcuts
 // reads:
-//   node scripts/make-shortcut-icons.mjs
+//   npx tsx scripts/make-shortcut-icons.ts
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';

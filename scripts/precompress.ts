@@ -1,7 +1,7 @@
 // After "ng build": writes a brotli (.br) and a gzip (.gz) twin beside every compressible file of
 // the build, once, so that the content server and nginx (brotli_static, gzip_static) send them
 // as they are instead of compressing on every request.
-//   node scripts/precompress.mjs [DIR]   (default: www)
+//   npx tsx scripts/precompress.ts [DIR]   (default: www)
 import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -26,7 +26,7 @@ const COMPRESSIBLE = new Set([
 /** Below this, the headers cost more than compression saves. */
 const MIN_BYTES = 256;
 
-async function* files(dir) {
+async function* files(dir: string): AsyncGenerator<string> {
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) yield* files(full);
@@ -34,9 +34,15 @@ async function* files(dir) {
   }
 }
 
+export interface Twin {
+  readonly file: string;
+  readonly bytes: number;
+  readonly of: number;
+}
+
 /** Writes the twins of the files of `dir`; returns what was written. */
-export async function precompress(dir) {
-  const written = [];
+export async function precompress(dir: string): Promise<Twin[]> {
+  const written: Twin[] = [];
   for await (const file of files(dir)) {
     if (!COMPRESSIBLE.has(path.extname(file).toLowerCase())) continue;
     const { size } = await stat(file);
@@ -55,7 +61,7 @@ export async function precompress(dir) {
     for (const [suffix, bytes] of [
       ['.br', br],
       ['.gz', gz],
-    ]) {
+    ] as const) {
       if (bytes.length >= data.length) {
         await rm(file + suffix, { force: true });
         continue;
@@ -70,7 +76,7 @@ export async function precompress(dir) {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const dir = process.argv[2] ?? 'www';
   const written = await precompress(dir);
-  const total = (suffix) =>
+  const total = (suffix: string): number =>
     written.filter((w) => w.file.endsWith(suffix)).reduce((sum, w) => sum + w.bytes, 0);
   const plain = written.filter((w) => w.file.endsWith('.br')).reduce((sum, w) => sum + w.of, 0);
   console.log(

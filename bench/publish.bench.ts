@@ -1,7 +1,7 @@
 // Publishing: the content server against nginx serving an export of the same content, on the
 // same bytes. Requests per second and p99 latency for the incident list (brotli), a marker and
 // the app's index page, at 100 and 1,000 connections.
-//   node --import tsx bench/publish.bench.mjs [CONTENT_DIR]     (after npx ng build)
+//   npx tsx bench/publish.bench.ts [CONTENT_DIR]     (after npx ng build)
 // BENCH_SECONDS (default 5) is the length of each run.
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -11,16 +11,16 @@ import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 
-import { exportContent } from '../server/src/export.ts';
-import { nginxBinary, startNginx } from '../server/test/support/nginx.ts';
-import { startServer } from './large-content.mjs';
+import { exportContent } from '../server/src/export';
+import { nginxBinary, startNginx } from '../tools/nginx';
+import { startServer } from './large-content';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const content = process.argv[2] ?? 'content';
 const www = 'www';
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 5);
 const CONNECTIONS = [100, 1000];
-const ROUTES = [
+const ROUTES: { name: string; path: string; headers: Record<string, string> }[] = [
   {
     name: '/api/incidentes/all (br)',
     path: '/api/incidentes/all',
@@ -58,11 +58,15 @@ for (const route of ROUTES) {
       return Buffer.from(await response.arrayBuffer());
     }),
   );
-  if (!bodies[0].equals(bodies[1]))
+  if (!bodies[0]?.equals(bodies[1] ?? Buffer.alloc(0)))
     throw new Error(`${route.path}: the hosts answer different bodies`);
 }
 
-function run(url, headers, connections) {
+function run(
+  url: string,
+  headers: Record<string, string>,
+  connections: number,
+): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
     autocannon(
       { url, headers, connections, duration: SECONDS, workers: 4, timeout: 10 },
@@ -71,13 +75,21 @@ function run(url, headers, connections) {
   });
 }
 
-const results = [];
+interface Figures {
+  requestsPerSecond: number;
+  p99Ms: number;
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+}
+
+const results: { route: string; connections: number; ratio: number }[] = [];
 for (const route of ROUTES) {
   for (const connections of CONNECTIONS) {
-    const row = { route: route.name, connections };
+    const figures: Record<string, Figures> = {};
     for (const host of hosts) {
       const result = await run(host.base + route.path, route.headers, connections);
-      row[host.name] = {
+      figures[host.name] = {
         requestsPerSecond: Math.round(result.requests.average),
         p99Ms: result.latency.p99,
         errors: result.errors,
@@ -85,19 +97,20 @@ for (const route of ROUTES) {
         non2xx: result.non2xx,
       };
     }
-    row.ratio = +(
-      row.fastify.requestsPerSecond / row['nginx (1 worker)'].requestsPerSecond
+    const ratio = +(
+      figures['fastify'].requestsPerSecond / figures['nginx (1 worker)'].requestsPerSecond
     ).toFixed(2);
+    const row = { route: route.name, connections, ...figures, ratio };
     results.push(row);
     console.log(
       `${route.name} c=${connections}: ` +
         hosts
           .map(({ name }) => {
-            const r = row[name];
+            const r = figures[name];
             return `${name} ${r.requestsPerSecond} req/s p99 ${r.p99Ms} ms (${r.errors} errors)`;
           })
           .join(' | ') +
-        ` | fastify/nginx(1) ${row.ratio}`,
+        ` | fastify/nginx(1) ${ratio}`,
     );
   }
 }

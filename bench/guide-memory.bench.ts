@@ -16,25 +16,37 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
+import { type CDPSession, chromium } from 'playwright-core';
 
-import { startServer } from './large-content.mjs';
+import { chromiumPath } from '../tools/chromium';
+
+import { startServer } from './large-content';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.join(here, '..');
-const guides = Number(process.env.BENCH_GUIDES ?? 50);
+const guides = Number(process.env['BENCH_GUIDES'] ?? 50);
+
+/** The part of @sparticuz/chromium this uses. */
+interface Sparticuz {
+  executablePath(): Promise<string>;
+  args: string[];
+}
+
+interface Engine {
+  name: string;
+  executablePath: string;
+  args?: string[];
+}
 
 /** The engines to measure: Debian's Chromium, and the old ones where their packages are installed. */
-async function engines() {
-  const list = [
-    { name: 'Chromium (Debian)', executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' },
-  ];
+async function engines(): Promise<Engine[]> {
+  const list: Engine[] = [{ name: 'Chromium (Debian)', executablePath: chromiumPath() }];
   const systemTmp = tmpdir();
   for (const major of ['119', '138']) {
     const pkg = `@sparticuz/chromium-${major}`;
-    let module;
+    let module: Sparticuz & { default?: Sparticuz };
     try {
-      module = await import(pkg);
+      module = (await import(pkg)) as Sparticuz & { default?: Sparticuz };
     } catch {
       console.log(`${pkg} not installed: Chromium ${major} skipped`);
       continue;
@@ -43,14 +55,14 @@ async function engines() {
     // Each version unpacks into a temporary folder of its own: both packages use tmpdir()/chromium.
     const unpacked = path.join(systemTmp, `mirevo-chromium-${major}`);
     mkdirSync(unpacked, { recursive: true });
-    const tmp = process.env.TMPDIR;
-    process.env.TMPDIR = unpacked;
-    let executablePath;
+    const tmp = process.env['TMPDIR'];
+    process.env['TMPDIR'] = unpacked;
+    let executablePath: string;
     try {
       executablePath = await sparticuz.executablePath();
     } finally {
-      if (tmp === undefined) delete process.env.TMPDIR;
-      else process.env.TMPDIR = tmp;
+      if (tmp === undefined) delete process.env['TMPDIR'];
+      else process.env['TMPDIR'] = tmp;
     }
     list.push({
       name: `Chromium ${major}`,
@@ -62,14 +74,14 @@ async function engines() {
 }
 
 /** JS heap used and DOM nodes after a forced collection. */
-async function measure(cdp) {
+async function measure(cdp: CDPSession): Promise<{ heapMB: number; nodes: number }> {
   for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
-  const metric = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+  const metric = (name: string): number => metrics.find((m) => m.name === name)?.value ?? 0;
   return { heapMB: metric('JSHeapUsedSize') / 2 ** 20, nodes: metric('Nodes') };
 }
 
-async function run(engine, address) {
+async function run(engine: Engine, address: string) {
   const browser = await chromium.launch({
     executablePath: engine.executablePath,
     args: [...(engine.args ?? []), '--js-flags=--expose-gc'],
@@ -97,7 +109,7 @@ async function run(engine, address) {
     await page.clock.runFor(16_000);
     await page.locator('ion-menu li').first().waitFor({ state: 'attached' });
     const tiles = await featured.count();
-    const openAndClose = async (i) => {
+    const openAndClose = async (i: number): Promise<void> => {
       await featured.nth(i % tiles).click();
       const guide = page.locator('ion-nav > page-firstaid').last();
       await guide.waitFor();
@@ -135,9 +147,9 @@ async function run(engine, address) {
 const { server, address } = await startServer(
   path.join(repo, 'content'),
   path.join(repo, 'www'),
-  process.env.BENCH_PORT,
+  process.env['BENCH_PORT'],
 );
-const results = [];
+const results: Awaited<ReturnType<typeof run>>[] = [];
 try {
   for (const engine of await engines()) {
     const result = await run(engine, address);
@@ -153,7 +165,8 @@ try {
 } finally {
   server.kill('SIGTERM');
 }
-const ok = (r) => r.growthMB < 1 && r.growthNodes < 200 && r.five.heapMB < 12;
+const ok = (r: (typeof results)[number]): boolean =>
+  r.growthMB < 1 && r.growthNodes < 200 && r.five.heapMB < 12;
 const table = [
   `# Guide memory, ${new Date().toISOString()}`,
   '',

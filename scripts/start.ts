@@ -1,7 +1,7 @@
 // npm start: build the app when www/ is missing or older than its sources, and the server's
-// JavaScript (server/dist/) when it is older than server/src/, then run the compiled server.
+// JavaScript (server/dist/) when tsc's own up-to-date check says so, then run the compiled server.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { constants } from 'node:os';
 import path from 'node:path';
 
@@ -9,18 +9,12 @@ const args = process.argv.slice(2);
 const index = path.join('www', 'index.html');
 const sources = ['src', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'];
 const serverMain = path.join('server', 'dist', 'main.js');
-const serverSources = [
-  'server/src',
-  'server/tsconfig.json',
-  'server/tsconfig.build.json',
-  'package.json',
-];
 
-function newestChange(entry) {
+function newestChange(entry: string): number {
   const stat = statSync(entry, { throwIfNoEntry: false });
   if (!stat) return 0;
   if (!stat.isDirectory()) return stat.mtimeMs;
-  return readdirSync(entry).reduce((newest, name) => {
+  return readdirSync(entry).reduce((newest: number, name) => {
     return Math.max(newest, newestChange(path.join(entry, name)));
   }, stat.mtimeMs);
 }
@@ -40,7 +34,9 @@ if (!ownWww) {
           : 'Building the app…',
     );
     // ng build, then the .br and .gz twins of its files.
-    const build = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
+    const build = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/build.ts'], {
+      stdio: 'inherit',
+    });
     if (build.status !== 0) {
       console.error(
         `The app build failed (${build.error?.message ?? `exit ${build.status}`}); not starting.`,
@@ -50,21 +46,28 @@ if (!ownWww) {
   }
 }
 
-const compiled = existsSync(serverMain) ? statSync(serverMain).mtimeMs : 0;
-if (compiled < Math.max(...serverSources.map(newestChange))) {
+// tsc -b compares server/src/ with server/dist/ itself. When anything changed, dist/ is compiled
+// from empty: a file left from a source since moved (content.js beside content/) would otherwise
+// shadow the new one.
+const SERVER_BUILD = ['tsc', '-b', 'server/tsconfig.build.json'];
+let compile = spawnSync('npx', [...SERVER_BUILD, '--dry'], { encoding: 'utf8' });
+if (/would build/.test(compile.stdout)) {
   console.log('Compiling the content server…');
-  const build = spawnSync('npx', ['tsc', '-p', 'server/tsconfig.build.json'], { stdio: 'inherit' });
-  if (build.status !== 0) {
-    console.error(`tsc failed (${build.error?.message ?? `exit ${build.status}`}); not starting.`);
-    process.exit(build.status || 1);
-  }
+  rmSync(path.join('server', 'dist'), { recursive: true, force: true });
+  compile = spawnSync('npx', SERVER_BUILD, { stdio: 'inherit', encoding: 'utf8' });
+}
+if (compile.status !== 0) {
+  console.error(
+    `tsc failed (${compile.error?.message ?? `exit ${compile.status}`}); not starting.`,
+  );
+  process.exit(compile.status || 1);
 }
 
 // One child, so signals and exit codes pass straight through.
 const server = spawn(process.execPath, [serverMain, ...args], { stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.on(signal, () => server.kill(signal));
 }
 server.on('exit', (code, signal) => {
-  process.exit(code ?? 128 + (constants.signals[signal] ?? 1));
+  process.exit(code ?? 128 + (signal ? constants.signals[signal] : 1));
 });

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const only = process.argv[2];
 for (const file of readdirSync(here)
-  .filter((f) => f.endsWith('.bench.mjs'))
+  .filter((f) => /\.bench\.(ts|mjs)$/.test(f))
   .sort()) {
   if (only && !file.includes(only)) continue;
   console.log(`\n== ${file}`);
@@ -16,5 +16,5 @@ for (const file of readdirSync(here)
     ['--import', 'tsx', path.join(here, file), ...process.argv.slice(3)],
     { stdio: 'inherit' },
   );
-  if (run.status !== 0) console.log(`${file} ended with status ${run.status}`);
+  if (run.status !== 0) console.log(`${file} ended with status ${String(run.status)}`);
 }

@@ -5,13 +5,17 @@ import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
+import { type Page, chromium } from 'playwright-core';
 
-import { startServer, summary, writeLargeContent } from './large-content.mjs';
+import { chromiumPath } from '../tools/chromium';
+import type { Summary } from '../tools/stats';
+import { readStoreKeys } from '../tools/store';
+
+import { startServer, summary, writeLargeContent } from './large-content';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const www = path.join(here, '..', 'www');
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 const ROUTE_KEYS = ['categorias', 'informacoes', 'equipe', 'destaques', 'incidentes/all'].map(
   (route) => `mirevo_app_${route}`,
 );
@@ -25,38 +29,17 @@ const contentDir = await writeLargeContent({ incidents: 5000, icons: 2000 });
 const { server, address } = await startServer(contentDir, www);
 
 /** Whether every route key holds a list and its marker is stored. */
-function synced(page) {
-  return page.evaluate(
-    (keys) =>
-      new Promise((resolve) => {
-        const open = indexedDB.open('mirevo');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('keyval')) return resolve(false);
-          const store = db.transaction('keyval').objectStore('keyval');
-          let pending = keys.length * 2;
-          let ok = true;
-          const check = (request, test) => {
-            request.onsuccess = () => {
-              ok &&= test(request.result);
-              if (--pending === 0) {
-                db.close();
-                resolve(ok);
-              }
-            };
-          };
-          for (const key of keys) {
-            check(store.get(key), (value) => Array.isArray(value) && value.length > 0);
-            check(store.get(`${key}_data`), (value) => value !== undefined);
-          }
-        };
-      }),
-    ROUTE_KEYS,
+async function synced(page: Page): Promise<boolean> {
+  const values = await readStoreKeys(page, [...ROUTE_KEYS, ...ROUTE_KEYS.map((k) => `${k}_data`)]);
+  const lists = values.slice(0, ROUTE_KEYS.length);
+  const markers = values.slice(ROUTE_KEYS.length);
+  return (
+    lists.every((value) => Array.isArray(value) && value.length > 0) &&
+    markers.every((value) => value !== undefined)
   );
 }
 
-async function waitFor(condition, timeoutMs = 120_000) {
+async function waitFor(condition: () => Promise<boolean>, timeoutMs = 120_000): Promise<void> {
   const start = performance.now();
   while (!(await condition())) {
     if (performance.now() - start > timeoutMs) throw new Error('timed out');
@@ -65,10 +48,15 @@ async function waitFor(condition, timeoutMs = 120_000) {
 }
 
 const browser = await chromium.launch({
-  executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+  executablePath: chromiumPath(),
   args: ['--disable-background-networking'],
 });
-const samples = { ready: [], stored: [], tiles: [], iconPack: [] };
+const samples = {
+  ready: [] as number[],
+  stored: [] as number[],
+  tiles: [] as number[],
+  iconPack: [] as number[],
+};
 try {
   for (let run = 0; run < RUNS; run += 1) {
     const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
@@ -112,7 +100,7 @@ const report = {
   comecarToTilesMs: summary(samples.tiles),
   iconPack2000Ms: summary(samples.iconPack),
 };
-const line = (label, s) =>
+const line = (label: string, s: Summary): void =>
   console.log(
     `  ${label.padEnd(46)} median ${Math.round(s.median).toString().padStart(6)} ms   p95 ${Math.round(s.p95).toString().padStart(6)} ms`,
   );

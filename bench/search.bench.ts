@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Incident search over 5,000 stored incidents.
 //
-//   node bench/search.bench.mjs [APP_URL]
+//   npx tsx bench/search.bench.ts [APP_URL]
 //
 // (a) the search function itself, in Node;
 // (b) with an app address (argument or MIREVO_URL), the search screen in Chromium at 4x CPU
@@ -11,30 +11,31 @@
 
 import { mkdir, writeFile } from 'node:fs/promises';
 import { performance } from 'node:perf_hooks';
+
 import { chromium } from 'playwright-core';
-import { tsImport } from 'tsx/esm/api';
+
+import {
+  type SearchIndex,
+  indexIncidents,
+  searchIndex,
+} from '../src/pages/about-incident/incident-search';
+import { indexSuggestions, suggest } from '../src/pages/about-incident/suggestions';
+import { chromiumPath } from '../tools/chromium';
+import { percentile } from '../tools/stats';
+import { seedStore } from '../tools/store';
 
 const INCIDENT_COUNT = 5000;
-const ICON_COUNT = Number(process.env.BENCH_ICONS ?? 200);
+const ICON_COUNT = Number(process.env['BENCH_ICONS'] ?? 200);
 const CPU_SLOWDOWN = 4;
 const NODE_ROUNDS = 200;
 const BROWSER_ROUNDS = 3;
 const RESULTS = new URL('./results/search.json', import.meta.url);
 
-const { indexIncidents, searchIndex } = await tsImport(
-  '../src/pages/about-incident/incident-search.ts',
-  import.meta.url,
-);
-const { indexSuggestions, suggest } = await tsImport(
-  '../src/pages/about-incident/suggestions.ts',
-  import.meta.url,
-);
-
 // ---------------------------------------------------------------------------------------------
 // Content
 
 /** A small seeded generator, so every run searches the same names. */
-function mulberry32(seed) {
+function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -309,18 +310,18 @@ const PALAVRAS = [
 const WORDS_PER_INCIDENT = 10;
 
 /** Ten different words of `PALAVRAS`, so each word belongs to a few hundred incidents. */
-function pickWords(random) {
-  const words = new Set();
+function pickWords(random: () => number): string[] {
+  const words = new Set<string>();
   while (words.size < WORDS_PER_INCIDENT) {
-    words.add(PALAVRAS[Math.floor(random() * PALAVRAS.length)]);
+    words.add(PALAVRAS[Math.floor(random() * PALAVRAS.length)]!);
   }
   return [...words];
 }
 
 /** Incidents shaped as the content server sends them, with names built from real ones. */
-function generateIncidents(count, iconCount) {
+function generateIncidents(count: number, iconCount: number) {
   const random = mulberry32(2024);
-  const pick = (list) => list[Math.floor(random() * list.length)];
+  const pick = (list: readonly string[]): string => list[Math.floor(random() * list.length)]!;
   return Array.from({ length: count }, (_, i) => ({
     id: i + 1,
     incidente: `${pick(BASES)} ${pick(QUALIFIERS)} ${i + 1}`,
@@ -334,7 +335,9 @@ function generateIncidents(count, iconCount) {
   }));
 }
 
-function generateIcons(count) {
+type Incident = ReturnType<typeof generateIncidents>[number];
+
+function generateIcons(count: number) {
   const colours = ['#e2504c', '#2aa55a', '#3465c9', '#f0a020'];
   return Array.from({ length: count }, (_, i) => {
     // Paths only, like the drawn icons of the pack; each icon differs so none is cached twice.
@@ -376,34 +379,36 @@ const NO_RESULT_QUERIES = [
 // ---------------------------------------------------------------------------------------------
 // Figures
 
-function percentile(sorted, p) {
-  if (sorted.length === 0) return null;
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)];
+interface Figures {
+  samples: number;
+  medianMs: number | null;
+  p95Ms: number | null;
+  maxMs: number | null;
 }
 
-function summary(samples) {
+function summary(samples: readonly number[]): Figures {
   const sorted = [...samples].sort((a, b) => a - b);
-  const round = (x) => (x === null ? null : Math.round(x * 1000) / 1000);
+  const round = (x: number | undefined): number | null =>
+    x === undefined || Number.isNaN(x) ? null : Math.round(x * 1000) / 1000;
   return {
     samples: sorted.length,
     medianMs: round(percentile(sorted, 50)),
     p95Ms: round(percentile(sorted, 95)),
-    maxMs: round(sorted.at(-1) ?? null),
+    maxMs: round(sorted.at(-1)),
   };
 }
 
-function line(label, s) {
+function line(label: string, s: Figures): string {
   return `${label.padEnd(38)} median ${String(s.medianMs).padStart(7)} ms   p95 ${String(s.p95Ms).padStart(7)} ms   (${s.samples} samples)`;
 }
 
 // ---------------------------------------------------------------------------------------------
 // (a) The search function in Node
 
-function benchNode(incidents) {
+function benchNode(incidents: Incident[]) {
   // The screen lower-cases the names once, when it takes the list; each keystroke then searches.
-  const indexing = [];
-  let index;
+  const indexing: number[] = [];
+  let index!: SearchIndex<Incident>;
   for (let i = 0; i < 50; i += 1) {
     const start = performance.now();
     index = indexIncidents(incidents);
@@ -411,8 +416,8 @@ function benchNode(incidents) {
   }
   // Warm the JIT the way a session of typing would.
   for (let i = 0; i < 20; i += 1) for (const q of NODE_QUERIES) searchIndex(index, q);
-  const all = [];
-  const perQuery = {};
+  const all: number[] = [];
+  const perQuery: Record<string, number[]> = {};
   for (const q of NODE_QUERIES) perQuery[JSON.stringify(q)] = [];
   let found = 0;
   for (let round = 0; round < NODE_ROUNDS; round += 1) {
@@ -421,13 +426,13 @@ function benchNode(incidents) {
       found += searchIndex(index, q).length;
       const elapsed = performance.now() - start;
       all.push(elapsed);
-      perQuery[JSON.stringify(q)].push(elapsed);
+      perQuery[JSON.stringify(q)]!.push(elapsed);
     }
   }
   const matches = Object.fromEntries(
     ['"mal"', '"MALÁRIA"', '"malaria"', '" grau"', '"xyz"'].map((q) => [
       q,
-      searchIndex(index, JSON.parse(q)).length,
+      searchIndex(index, JSON.parse(q) as string).length,
     ]),
   );
   return {
@@ -441,29 +446,31 @@ function benchNode(incidents) {
 }
 
 /** A keystroke that finds nothing: the exact search, then the suggestions. */
-function benchSuggestions(incidents) {
+function benchSuggestions(incidents: Incident[]) {
   const index = indexIncidents(incidents);
-  const folding = [];
-  let folded;
+  const folding: number[] = [];
+  let folded!: ReturnType<typeof indexSuggestions<Incident>>;
   for (let i = 0; i < 50; i += 1) {
     const start = performance.now();
     folded = indexSuggestions(incidents);
     folding.push(performance.now() - start);
   }
-  const keystroke = (q) => {
+  const keystroke = (q: string): Incident[] => {
     const found = searchIndex(index, q);
     return found.length === 0 ? suggest(folded, q) : [];
   };
   for (let i = 0; i < 20; i += 1) for (const q of NO_RESULT_QUERIES) keystroke(q);
-  const all = [];
-  const perQuery = Object.fromEntries(NO_RESULT_QUERIES.map((q) => [q, []]));
+  const all: number[] = [];
+  const perQuery: Record<string, number[]> = Object.fromEntries(
+    NO_RESULT_QUERIES.map((q) => [q, [] as number[]]),
+  );
   for (let round = 0; round < NODE_ROUNDS; round += 1) {
     for (const q of NO_RESULT_QUERIES) {
       const start = performance.now();
       keystroke(q);
       const elapsed = performance.now() - start;
       all.push(elapsed);
-      perQuery[q].push(elapsed);
+      perQuery[q]!.push(elapsed);
     }
   }
   const offered = Object.fromEntries(
@@ -480,39 +487,17 @@ function benchSuggestions(incidents) {
 // ---------------------------------------------------------------------------------------------
 // (b) The search screen in Chromium
 
-/** Seeds the app's IndexedDB store from a page of the app's origin that does not start the app. */
-async function seedStore(page, entries) {
-  await page.evaluate(async (pairs) => {
-    const open = (version) =>
-      new Promise((resolve, reject) => {
-        const request = version ? indexedDB.open('mirevo', version) : indexedDB.open('mirevo');
-        request.onupgradeneeded = () => {
-          if (!request.result.objectStoreNames.contains('keyval')) {
-            request.result.createObjectStore('keyval');
-          }
-        };
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    let db = await open();
-    if (!db.objectStoreNames.contains('keyval')) {
-      const version = db.version + 1;
-      db.close();
-      db = await open(version);
-    }
-    await new Promise((resolve, reject) => {
-      const tx = db.transaction('keyval', 'readwrite');
-      const store = tx.objectStore('keyval');
-      for (const [key, value] of pairs) store.put(value, key);
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, entries);
+interface Sample {
+  handler: number;
+  frame: number;
 }
 
-async function benchBrowser(appUrl, incidents, icons) {
-  const executablePath = process.env.CHROME_PATH || '/usr/bin/chromium';
+async function benchBrowser(
+  appUrl: string,
+  incidents: Incident[],
+  icons: ReturnType<typeof generateIcons>,
+) {
+  const executablePath = chromiumPath();
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
   try {
     const context = await browser.newContext({
@@ -523,8 +508,8 @@ async function benchBrowser(appUrl, incidents, icons) {
     const origin = new URL(appUrl).origin;
     const screenUrl = new URL('#/about-incident', appUrl).href;
 
-    let report;
-    await page.exposeBinding('__benchReport', (_source, sample) => report?.(sample));
+    let report: ((sample: Sample) => void) | undefined;
+    await page.exposeBinding('__benchReport', (_source, sample: Sample) => report?.(sample));
     // Timed in the page. The first listener of all starts the clock; the last one to see the event
     // (on the window, after the search bar has emitted its change and the screen has searched)
     // gives the input handling; a task after the next frame gives the frame drawn with the result.
@@ -537,7 +522,11 @@ async function benchBrowser(appUrl, incidents, icons) {
           start = performance.now();
           requestAnimationFrame(() => {
             setTimeout(
-              () => window.__benchReport({ handler, frame: performance.now() - start }),
+              () =>
+                (window as unknown as { __benchReport(sample: Sample): void }).__benchReport({
+                  handler,
+                  frame: performance.now() - start,
+                }),
               0,
             );
           });
@@ -552,7 +541,7 @@ async function benchBrowser(appUrl, incidents, icons) {
     await seedStore(page, [
       ['mirevo_launch_01', 'TRUE'],
       ['mirevo_app_incidentes/all', incidents],
-      ...icons.map((icon) => [`mirevo_icon_${icon.id}`, icon]),
+      ...icons.map((icon) => [`mirevo_icon_${icon.id}`, icon] as const),
     ]);
 
     await page.goto(screenUrl);
@@ -566,18 +555,18 @@ async function benchBrowser(appUrl, incidents, icons) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const metric = async () => {
       const { metrics } = await cdp.send('Performance.getMetrics');
-      const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+      const get = (name: string): number => metrics.find((m) => m.name === name)?.value ?? 0;
       return { script: get('ScriptDuration'), task: get('TaskDuration') };
     };
 
     const input = page.locator('ion-searchbar input');
     await input.click();
-    let handler = [];
-    let frame = [];
-    let script = [];
-    let task = [];
-    const press = async (key) => {
-      const arrived = new Promise((resolve) => (report = resolve));
+    let handler: number[] = [];
+    let frame: number[] = [];
+    let script: number[] = [];
+    let task: number[] = [];
+    const press = async (key: string): Promise<void> => {
+      const arrived = new Promise<Sample>((resolve) => (report = resolve));
       const before = await metric();
       // Characters are typed (accented ones have no key of their own); named keys are pressed.
       if (key.length === 1) await page.keyboard.type(key);
@@ -597,49 +586,42 @@ async function benchBrowser(appUrl, incidents, icons) {
       await press('Backspace');
     };
 
-    let rowsWhileTyping = 0;
-    for (let round = 0; round < BROWSER_ROUNDS; round += 1) {
-      for (const word of TYPED_WORDS) {
-        for (const char of word) await press(char);
-        rowsWhileTyping = Math.max(rowsWhileTyping, await rows.count());
-        await clear();
+    /** Each word typed key by key, the bar cleared after it, every round: its keystrokes' samples. */
+    const session = async (
+      words: readonly string[],
+      afterWord: (word: string) => Promise<void>,
+    ): Promise<{ handler: number[]; frame: number[]; script: number[]; task: number[] }> => {
+      handler = [];
+      frame = [];
+      script = [];
+      task = [];
+      for (let round = 0; round < BROWSER_ROUNDS; round += 1) {
+        for (const word of words) {
+          for (const char of word) await press(char);
+          await afterWord(word);
+          await clear();
+        }
       }
-    }
-    const typed = { handler, frame, script, task };
+      return { handler, frame, script, task };
+    };
+    const shownInto =
+      (shown: Record<string, string[]>) =>
+      async (word: string): Promise<void> => {
+        shown[word] = await page.locator('app-search-suggestions button').allInnerTexts();
+      };
+
+    let rowsWhileTyping = 0;
+    const typed = await session(TYPED_WORDS, async () => {
+      rowsWhileTyping = Math.max(rowsWhileTyping, await rows.count());
+    });
 
     // Misspelt words: every keystroke past the last match finds nothing and works out suggestions.
-    handler = [];
-    frame = [];
-    script = [];
-    task = [];
-    const suggestionsShown = {};
-    for (let round = 0; round < BROWSER_ROUNDS; round += 1) {
-      for (const word of MISSPELT_WORDS) {
-        for (const char of word) await press(char);
-        suggestionsShown[word] = await page
-          .locator('app-search-suggestions button')
-          .allInnerTexts();
-        await clear();
-      }
-    }
-    const misspelt = { handler, frame, script, task };
+    const suggestionsShown: Record<string, string[]> = {};
+    const misspelt = await session(MISSPELT_WORDS, shownInto(suggestionsShown));
 
     // Words people use: past the last name that holds them, suggested by the incidents' words.
-    handler = [];
-    frame = [];
-    script = [];
-    task = [];
-    const wordSuggestionsShown = {};
-    for (let round = 0; round < BROWSER_ROUNDS; round += 1) {
-      for (const word of PEOPLE_WORDS) {
-        for (const char of word) await press(char);
-        wordSuggestionsShown[word] = await page
-          .locator('app-search-suggestions button')
-          .allInnerTexts();
-        await clear();
-      }
-    }
-    const people = { handler, frame, script, task };
+    const wordSuggestionsShown: Record<string, string[]> = {};
+    const people = await session(PEOPLE_WORDS, shownInto(wordSuggestionsShown));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     // The list renders only what is near the visible part, also at the end of 5,000 entries.
@@ -702,16 +684,18 @@ console.log('(a) search function in Node ' + node.node);
 console.log('  ' + line('one search', node));
 console.log('  ' + line('indexing (once per opening)', node.indexing));
 for (const q of ['"m"', '"malária"', '"   "', '"xyz"'])
-  console.log('  ' + line(`query ${q}`, node.perQuery[q]));
+  console.log('  ' + line(`query ${q}`, node.perQuery[q]!));
 
 const suggestions = benchSuggestions(incidents);
 console.log('  ' + line('keystroke finding nothing + suggestions', suggestions));
 console.log('  ' + line('folding the names (once per opening)', suggestions.folding));
 for (const q of ['queimadra', 'paludismo', 'reanimação'])
-  console.log('  ' + line(`no result + suggestions ${JSON.stringify(q)}`, suggestions.perQuery[q]));
+  console.log(
+    '  ' + line(`no result + suggestions ${JSON.stringify(q)}`, suggestions.perQuery[q]!),
+  );
 
-const appUrl = process.argv[2] ?? process.env.MIREVO_URL;
-let browser;
+const appUrl = process.argv[2] ?? process.env['MIREVO_URL'];
+let browser: Awaited<ReturnType<typeof benchBrowser>> | { skipped: true; reason: string };
 if (!appUrl) {
   browser = {
     skipped: true,
@@ -725,29 +709,29 @@ if (!appUrl) {
   try {
     browser = await benchBrowser(appUrl, incidents, icons);
   } catch (error) {
-    browser = { skipped: true, reason: `the browser run failed: ${error?.message ?? error}` };
+    browser = {
+      skipped: true,
+      reason: `the browser run failed: ${error instanceof Error ? error.message : String(error)}`,
+    };
   }
-  if (browser.skipped) {
+  if ('skipped' in browser) {
     console.log(`  skipped: ${browser.reason}`);
   } else {
     console.log('  ' + line('input event handled (the search)', browser.inputHandling));
     console.log('  ' + line('script per keystroke, all of it', browser.scriptPerKeystroke));
     console.log('  ' + line('main thread per keystroke', browser.mainThreadPerKeystroke));
     console.log('  ' + line('input event -> next frame drawn', browser.inputToNextFrame));
-    const m = browser.misspelt;
-    console.log(`  misspelt words ${m.words.join(', ')} (${m.keystrokes} keystrokes):`);
-    console.log('    ' + line('input event handled (with suggestions)', m.inputHandling));
-    console.log('    ' + line('script per keystroke, all of it', m.scriptPerKeystroke));
-    console.log('    ' + line('main thread per keystroke', m.mainThreadPerKeystroke));
-    console.log('    ' + line('input event -> next frame drawn', m.inputToNextFrame));
-    console.log(`    suggestions shown: ${JSON.stringify(m.suggestionsShown)}`);
-    const w = browser.peopleWords;
-    console.log(`  words people use ${w.words.join(', ')} (${w.keystrokes} keystrokes):`);
-    console.log('    ' + line('input event handled (with suggestions)', w.inputHandling));
-    console.log('    ' + line('script per keystroke, all of it', w.scriptPerKeystroke));
-    console.log('    ' + line('main thread per keystroke', w.mainThreadPerKeystroke));
-    console.log('    ' + line('input event -> next frame drawn', w.inputToNextFrame));
-    console.log(`    suggestions shown: ${JSON.stringify(w.suggestionsShown)}`);
+    for (const [what, words] of [
+      ['misspelt words', browser.misspelt],
+      ['words people use', browser.peopleWords],
+    ] as const) {
+      console.log(`  ${what} ${words.words.join(', ')} (${words.keystrokes} keystrokes):`);
+      console.log('    ' + line('input event handled (with suggestions)', words.inputHandling));
+      console.log('    ' + line('script per keystroke, all of it', words.scriptPerKeystroke));
+      console.log('    ' + line('main thread per keystroke', words.mainThreadPerKeystroke));
+      console.log('    ' + line('input event -> next frame drawn', words.inputToNextFrame));
+      console.log(`    suggestions shown: ${JSON.stringify(words.suggestionsShown)}`);
+    }
     const r = browser.renderedRows;
     console.log(
       `  rendered rows: ${r.atStart} at start, at most ${r.maxWhileTyping} while typing, ${r.scrolledToEnd} at the end (last: ${JSON.stringify(r.lastShown)})`,

@@ -35,44 +35,46 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { startServer } from './large-content.mjs';
+import { chromiumPath } from '../tools/chromium';
+
+import { startServer } from './large-content';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.join(here, '..');
 // The shared folder sits beside the checkout, or beside the folder of the worktrees.
 const shared =
-  process.env.PERF_DIR ??
+  process.env['PERF_DIR'] ??
   [path.join(repo, '..', 'shared', 'perf'), path.join(repo, '..', '..', 'shared', 'perf')].find(
     (dir) => existsSync(path.join(dir, 'compare-web.sh')),
   ) ??
   path.join(repo, '..', 'shared', 'perf');
-const runs = process.env.BENCH_LIGHTHOUSE_RUNS ?? '5';
+const runs = process.env['BENCH_LIGHTHOUSE_RUNS'] ?? '5';
 
 if (!existsSync(path.join(shared, 'compare-web.sh'))) {
   console.log(`web benchmark skipped: no ${path.join(shared, 'compare-web.sh')}`);
   process.exit(0);
 }
 
-function run(command, args, cwd) {
+function run(command: string, args: string[], cwd: string): void {
   const result = spawnSync(command, args, { cwd, stdio: 'inherit' });
   if (result.status !== 0) {
     throw new Error(
-      `${command} ${args.join(' ')} failed (${result.error?.message ?? result.status})`,
+      `${command} ${args.join(' ')} failed (${result.error?.message ?? String(result.status)})`,
     );
   }
 }
 
 /** JS and CSS files a plain load of `www` fetches until 3 s after its network is quiet. */
-async function firstLoad(www) {
-  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) + 1 : 0;
+async function firstLoad(www: string): Promise<{ files: number; brotliKB: number }> {
+  const port = process.env['BENCH_PORT'] ? Number(process.env['BENCH_PORT']) + 1 : 0;
   const { server, address } = await startServer(path.join(repo, 'content'), www, port);
   const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     args: ['--disable-background-networking'],
   });
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 823 } });
-    const files = new Set();
+    const files = new Set<string>();
     page.on('request', (request) => {
       const url = new URL(request.url());
       if (/\.(js|css)$/.test(url.pathname)) files.add(url.pathname.slice(1));
@@ -94,7 +96,7 @@ async function firstLoad(www) {
 }
 
 const work = mkdtempSync(path.join(tmpdir(), 'mirevo-web-bench-'));
-let peerDist = process.env.PEER_DIST;
+let peerDist = process.env['PEER_DIST'] ?? '';
 if (!peerDist) {
   const peer = path.join(work, 'peer');
   console.log(`building the blank app in ${peer}`);
@@ -113,14 +115,14 @@ console.log('building the app (npm run build)');
 run('npm', ['run', 'build'], repo);
 
 const perfTools =
-  process.env.PERF_TOOLS ??
-  path.join(process.env.XDG_CACHE_HOME ?? path.join(homedir(), '.cache'), 'mirevo-perf');
+  process.env['PERF_TOOLS'] ??
+  path.join(process.env['XDG_CACHE_HOME'] ?? path.join(homedir(), '.cache'), 'mirevo-perf');
 
 /**
  * A tools folder whose Lighthouse runs at `factor` times the CPU slowdown: the same packages,
  * and a `lighthouse` that adds the flag. compare-web.sh takes the folder from PERF_TOOLS.
  */
-function slowerTools(factor) {
+function slowerTools(factor: number): string {
   const tools = path.join(work, `tools-${factor}x`);
   const modules = path.join(tools, 'node_modules');
   mkdirSync(path.join(modules, '.bin'), { recursive: true });
@@ -138,29 +140,45 @@ function slowerTools(factor) {
 }
 
 /** Median of the numbers, or null. */
-function median(values) {
-  const v = values.filter((x) => typeof x === 'number').sort((x, y) => x - y);
+function median(values: unknown[]): number | null {
+  const v = values.filter((x): x is number => typeof x === 'number').sort((x, y) => x - y);
   if (v.length === 0) return null;
   const mid = Math.floor(v.length / 2);
-  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+  return v.length % 2 ? v[mid]! : (v[mid - 1]! + v[mid]!) / 2;
 }
 
 /** CLS of each side's Lighthouse reports in `out` (the compare table leaves it out). */
-function layoutShift(out, side) {
+function layoutShift(out: string, side: 'A' | 'B'): number | null {
   const reports = readdirSync(out).filter(
     (f) => f.startsWith(`lh-${side}-`) && f.endsWith('.json'),
   );
   return median(
     reports.map(
       (f) =>
-        JSON.parse(readFileSync(path.join(out, f), 'utf8')).audits?.['cumulative-layout-shift']
-          ?.numericValue,
+        (
+          JSON.parse(readFileSync(path.join(out, f), 'utf8')) as {
+            audits?: Record<string, { numericValue?: number } | undefined>;
+          }
+        ).audits?.['cumulative-layout-shift']?.numericValue,
     ),
   );
 }
 
 /** One compare-web.sh run; resolves to its table, its figures and the CLS medians. */
-function compareRun(address, out, tools) {
+interface Figure {
+  figure: string;
+  A: number;
+  B: number;
+  ratio: number;
+}
+
+interface CompareRun {
+  table: string;
+  raw: { summary: Figure[] };
+  cls: { A: number | null; B: number | null };
+}
+
+function compareRun(address: string, out: string, tools?: string): CompareRun {
   const compare = spawnSync(
     path.join(shared, 'compare-web.sh'),
     [
@@ -180,19 +198,21 @@ function compareRun(address, out, tools) {
     },
   );
   process.stdout.write(compare.stdout);
-  if (compare.status !== 0) throw new Error(`compare-web.sh ended with ${compare.status}`);
+  if (compare.status !== 0) {
+    throw new Error(`compare-web.sh ended with ${String(compare.status)}`);
+  }
   const lines = compare.stdout.split('\n');
   const table = lines
     .slice(lines.findIndex((line) => line.includes('A median')))
     .filter((line) => !line.endsWith('result.json'))
     .join('\n');
-  const raw = JSON.parse(readFileSync(path.join(out, 'result.json'), 'utf8'));
+  const raw = JSON.parse(readFileSync(path.join(out, 'result.json'), 'utf8')) as CompareRun['raw'];
   return { table, raw, cls: { A: layoutShift(out, 'A'), B: layoutShift(out, 'B') } };
 }
 
 /** One row of the goals table: this app's figures against the blank app's. */
-function goalsRow(label, run) {
-  const figure = (name) => run.raw.summary.find((row) => row.figure === name);
+function goalsRow(label: string, run: CompareRun): string {
+  const figure = (name: string): Figure => run.raw.summary.find((row) => row.figure === name)!;
   const score = figure('Lighthouse performance score');
   const fcp = figure('Lighthouse FCP, ms');
   const lcp = figure('Lighthouse LCP, ms');
@@ -212,7 +232,7 @@ function goalsRow(label, run) {
 const { server, address } = await startServer(
   path.join(repo, 'content'),
   path.join(repo, 'www'),
-  process.env.BENCH_PORT,
+  process.env['BENCH_PORT'],
 );
 try {
   const at4 = compareRun(address, path.join(work, 'compare-4x'));
