@@ -33,6 +33,11 @@ if (major >= 22) {
   console.error(`The Capacitor CLI needs Node.js 22 or newer; this is ${process.version}.`);
   process.exit(1);
 }
-const run = spawnSync('npx', command, { stdio: 'inherit' });
+// npx installs the CLI with this Node's npm, which warns that the CLI wants Node 22: it runs
+// under Node 22 all the same, so only npm's errors are shown.
+const run = spawnSync('npx', command, {
+  stdio: 'inherit',
+  env: { ...process.env, npm_config_loglevel: 'error' },
+});
 if (run.error) console.error(`npx failed: ${run.error.message}`);
 process.exit(run.status ?? 1);
