@@ -41,6 +41,15 @@ async function launchWithNothingStored(page: Page): Promise<HomeScreen> {
   return home;
 }
 
+/** The CPR guide at "Muito grande" on a 320×568 phone, with every tool shown. */
+async function largestCprGuideOnSmallPhone(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await scriptHandsFree(page);
+  await page.addInitScript(() => localStorage.setItem('mirevo_text_size', 'largest'));
+  const home = await launchApp(page);
+  await (await reach.cprGuide(page, home)).settled();
+}
+
 const STATES: { name: string; reach: (page: Page) => Promise<void> }[] = [
   {
     name: 'the welcome overlay',
@@ -127,22 +136,14 @@ const STATES: { name: string; reach: (page: Page) => Promise<void> }[] = [
   {
     name: 'the CPR guide at "Muito grande" on a 320×568 phone, its tools folded',
     reach: async (page) => {
-      await page.setViewportSize({ width: 320, height: 568 });
-      await scriptHandsFree(page);
-      await page.addInitScript(() => localStorage.setItem('mirevo_text_size', 'largest'));
-      const home = await launchApp(page);
-      await (await reach.cprGuide(page, home)).settled();
+      await largestCprGuideOnSmallPhone(page);
       await expect(new GuideTools(page).fold).toHaveAttribute('aria-expanded', 'false');
     },
   },
   {
     name: 'the CPR guide at "Muito grande" on a 320×568 phone, its tools unfolded',
     reach: async (page) => {
-      await page.setViewportSize({ width: 320, height: 568 });
-      await scriptHandsFree(page);
-      await page.addInitScript(() => localStorage.setItem('mirevo_text_size', 'largest'));
-      const home = await launchApp(page);
-      await (await reach.cprGuide(page, home)).settled();
+      await largestCprGuideOnSmallPhone(page);
       const tools = new GuideTools(page);
       await tools.unfold();
       await expect(tools.fold).toHaveAttribute('aria-expanded', 'true');

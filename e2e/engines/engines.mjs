@@ -54,24 +54,7 @@ export async function launchChromium(executablePath) {
   });
   const context = await browser.newContext({ viewport: PHONE, locale: 'pt-MZ' });
   const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  return {
-    goto: async (url) => void (await page.goto(url)),
-    reload: async () => void (await page.reload()),
-    evaluate: (fn, ...args) => page.evaluate(call(fn, args)),
-    tap: (x, y) => page.mouse.click(x, y),
-    drag: async (from, to) => {
-      await page.mouse.move(from.x, from.y);
-      await page.mouse.down();
-      for (const point of steps(from, to)) await page.mouse.move(point.x, point.y);
-      await page.mouse.up();
-    },
-    type: (text) => page.keyboard.type(text),
-    screenshot: async (path) => void (await page.screenshot({ path })),
-    errors: () => errors,
-    close: () => browser.close(),
-  };
+  return pageDriver(page, () => browser.close());
 }
 
 /**
@@ -89,24 +72,7 @@ export async function launchFirefox(executablePath) {
   });
   const page = await browser.newPage();
   await page.setViewport(PHONE);
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  return {
-    goto: async (url) => void (await page.goto(url)),
-    reload: async () => void (await page.reload()),
-    evaluate: (fn, ...args) => page.evaluate(call(fn, args)),
-    tap: (x, y) => page.mouse.click(x, y),
-    drag: async (from, to) => {
-      await page.mouse.move(from.x, from.y);
-      await page.mouse.down();
-      for (const point of steps(from, to)) await page.mouse.move(point.x, point.y);
-      await page.mouse.up();
-    },
-    type: (text) => page.keyboard.type(text),
-    screenshot: async (path) => void (await page.screenshot({ path })),
-    errors: () => errors,
-    close: () => browser.close(),
-  };
+  return pageDriver(page, () => browser.close());
 }
 
 /**
@@ -231,4 +197,30 @@ export async function launchWebKit({ driver, browser, port }) {
     stop();
     throw error;
   }
+}
+
+/**
+ * The walk's driver over a Playwright or Puppeteer page, whose mouse, keyboard and navigation
+ * calls have the same shape.
+ * @returns {Driver}
+ */
+function pageDriver(page, close) {
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return {
+    goto: async (url) => void (await page.goto(url)),
+    reload: async () => void (await page.reload()),
+    evaluate: (fn, ...args) => page.evaluate(call(fn, args)),
+    tap: (x, y) => page.mouse.click(x, y),
+    drag: async (from, to) => {
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      for (const point of steps(from, to)) await page.mouse.move(point.x, point.y);
+      await page.mouse.up();
+    },
+    type: (text) => page.keyboard.type(text),
+    screenshot: async (path) => void (await page.screenshot({ path })),
+    errors: () => errors,
+    close,
+  };
 }

@@ -72,6 +72,19 @@ async function openMenu(driver) {
   await until(driver, 'the side menu did not open', menuState, [], equal('open'));
 }
 
+/** From the home screen, once its tiles are back, to the about screen. */
+async function openAbout(driver) {
+  await until(
+    driver,
+    'the app did not come back',
+    texts,
+    ['.featured-tile .tile-name'],
+    equal(FEATURED),
+  );
+  await choose(driver, 'Sobre o App');
+  await see(driver, 'Sobre o aplicativo');
+}
+
 /** Opens a screen from the side menu, which closes behind it. */
 async function choose(driver, entry) {
   await openMenu(driver);
@@ -273,15 +286,7 @@ export const STEPS = [
     name: 'about: text size',
     async run({ driver }) {
       await tap(driver, 'ion-back-button', 'Voltar');
-      await until(
-        driver,
-        'the app did not come back',
-        texts,
-        ['.featured-tile .tile-name'],
-        equal(FEATURED),
-      );
-      await choose(driver, 'Sobre o App');
-      await see(driver, 'Sobre o aplicativo');
+      await openAbout(driver);
       await tap(driver, '.text-size button', 'Muito grande');
       await until(
         driver,
@@ -299,15 +304,7 @@ export const STEPS = [
         [],
         (size) => size.choice === 'largest' && size.fontSize === '22.4px',
       );
-      await until(
-        driver,
-        'the app did not come back',
-        texts,
-        ['.featured-tile .tile-name'],
-        equal(FEATURED),
-      );
-      await choose(driver, 'Sobre o App');
-      await see(driver, 'Sobre o aplicativo');
+      await openAbout(driver);
       await tap(driver, '.text-size button', 'Normal');
       await until(
         driver,

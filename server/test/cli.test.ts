@@ -120,20 +120,24 @@ function run(script: string, args: string[]): Run {
   return { child, stdout: () => stdout, stderr: () => stderr, exit };
 }
 
+/** The content server on a free port of this machine, with the given content and options. */
+function serve(content: string, ...options: string[]): ReturnType<typeof run> {
+  return run('server/src/main.ts', [
+    '--content',
+    content,
+    ...options,
+    '--port',
+    '0',
+    '--host',
+    '127.0.0.1',
+  ]);
+}
+
 describe('npm run server', () => {
   it('serves the content and the app at one address, reloads on SIGHUP and stops on SIGTERM', async () => {
     const www = await writeWww();
     await writeFile(path.join(www, 'ngsw.json'), '{}');
-    const server = run('server/src/main.ts', [
-      '--content',
-      E2E_CONTENT,
-      '--www',
-      www,
-      '--port',
-      '0',
-      '--host',
-      '127.0.0.1',
-    ]);
+    const server = serve(E2E_CONTENT, '--www', www);
     await expect.poll(server.stdout, { timeout: 20_000 }).toMatch(LISTENING);
     const [, port, content, app] = LISTENING.exec(server.stdout()) ?? [];
     expect(content).toBe(E2E_CONTENT);
@@ -159,14 +163,7 @@ describe('npm run server', () => {
     ['Ctrl-C arrives twice, as it does through npm', ['SIGINT', 'SIGINT']],
     ['SIGTERM and Ctrl-C come together', ['SIGTERM', 'SIGINT']],
   ] as const)('shuts down gracefully once when %s', async (_name, signals) => {
-    const server = run('server/src/main.ts', [
-      '--content',
-      E2E_CONTENT,
-      '--port',
-      '0',
-      '--host',
-      '127.0.0.1',
-    ]);
+    const server = serve(E2E_CONTENT);
     await expect.poll(server.stdout, { timeout: 20_000 }).toMatch(LISTENING);
     for (const signal of signals) server.child.kill(signal);
     expect(await server.exit).toBe(0);
@@ -177,16 +174,7 @@ describe('npm run server', () => {
   });
 
   it('says when the app is not built', async () => {
-    const server = run('server/src/main.ts', [
-      '--content',
-      E2E_CONTENT,
-      '--www',
-      'nada/www',
-      '--port',
-      '0',
-      '--host',
-      '127.0.0.1',
-    ]);
+    const server = serve(E2E_CONTENT, '--www', 'nada/www');
     await expect.poll(server.stdout, { timeout: 20_000 }).toMatch(LISTENING);
     expect(LISTENING.exec(server.stdout())?.[3]).toBe(
       'nada/www, not built yet: run "npm run build"',
@@ -202,17 +190,7 @@ describe('npm run server', () => {
     'on an app folder without ngsw.json (a device build), with %j, exits with %s',
     async (args, code) => {
       const www = await writeWww();
-      const server = run('server/src/main.ts', [
-        '--content',
-        E2E_CONTENT,
-        '--www',
-        www,
-        '--port',
-        '0',
-        '--host',
-        '127.0.0.1',
-        ...args,
-      ]);
+      const server = serve(E2E_CONTENT, '--www', www, ...args);
       if (code === 1) {
         expect(await server.exit).toBe(1);
         expect(server.stderr().trim()).toMatch(
@@ -231,14 +209,7 @@ describe('npm run server', () => {
     (files.incidentes[0] as { categoria_id: number }).categoria_id = 5;
     const dir = await writeContent(files);
     await writeFile(path.join(dir, 'informacoes.json'), '[');
-    const server = run('server/src/main.ts', [
-      '--content',
-      dir,
-      '--port',
-      '0',
-      '--host',
-      '127.0.0.1',
-    ]);
+    const server = serve(dir);
     expect(await server.exit).toBe(1);
     expect(server.stderr()).toContain(`${dir}: 2 content problems:`);
     expect(server.stderr()).toContain(
