@@ -236,6 +236,24 @@ test.describe('the hardware back button', () => {
     await expect(exitHint(page)).toBeVisible();
     expect(await toastsShown(page)).toBe(1);
   });
+
+  test('while the side menu slides in: a press closes the menu once it is open', async ({
+    page,
+  }) => {
+    const home = await launchApp(page);
+    const menu = new SideMenu(page);
+    await menu.open();
+    await pressBack(page);
+    await expect(menu.menu).toBeHidden();
+
+    await topScreen(page).getByRole('button', { name: 'Abrir o menu' }).click();
+    // The slide has started: Ionic's own handler does not see the menu until it has ended.
+    await expect(menu.menu).toHaveClass(/show-menu/);
+    await pressBack(page);
+    await expect(menu.menu).toBeHidden();
+    await expect(home.banner).toBeVisible();
+    expect(await toastsShown(page)).toBe(0);
+  });
 });
 
 test('a swipe from the left edge does not leave a pushed screen', async ({ page }) => {

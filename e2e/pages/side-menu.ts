@@ -19,7 +19,7 @@ export class SideMenu {
 
   async open(): Promise<void> {
     await topScreen(this.page).getByRole('button', { name: 'Abrir o menu' }).click();
-    // Open once it has slid all the way in; until then the menu does not answer the back button.
+    // Open once it has slid all the way in.
     await expect(this.menu.locator('.menu-list')).toBeInViewport({ ratio: 1 });
   }
 

@@ -445,6 +445,24 @@ describe('AppRoot', () => {
       expect(toasts.shown).toHaveLength(1);
     });
 
+    it('closes the menu while it slides in, once it is open, and neither pops nor hints', async () => {
+      start();
+      nav.stackDepth = 2;
+      menuCtrl.animating = true;
+      menuCtrl.element.open = false;
+      await platform.pressBack();
+      await flush();
+      expect(nav.calls).toEqual([]);
+      expect(toasts.shown).toEqual([]);
+      expect(menuCtrl.element.closes).toBe(0);
+
+      menuCtrl.animating = false;
+      menuCtrl.element.open = true;
+      menuCtrl.element.dispatchEvent(new Event('ionDidOpen'));
+      await flush();
+      expect(menuCtrl.element.closes).toBe(1);
+    });
+
     it('stops answering once the root is gone', async () => {
       start();
       fixture.destroy();

@@ -35,6 +35,11 @@ import { Navigation, PageLoader } from '../navigation/navigation';
 
 /** Above the exit action and below Ionic's menu (99) and overlays (100). */
 const POP_PRIORITY = 5;
+/**
+ * Just below Ionic's menu, which answers only a menu whose slide has ended: a press while the
+ * menu slides in closes it, instead of leaving the screen below.
+ */
+const MENU_SLIDE_PRIORITY = 98;
 
 const ignore = (): void => undefined;
 
@@ -119,6 +124,13 @@ export class AppRoot implements OnInit, OnDestroy {
       this.platform.backButton.subscribeWithPriority(POP_PRIORITY, (processNextHandler) =>
         this.navigation.canGoBack().then((canGoBack) => {
           if (canGoBack) return this.navigation.pop();
+          processNextHandler();
+          return undefined;
+        }),
+      ),
+      this.platform.backButton.subscribeWithPriority(MENU_SLIDE_PRIORITY, (processNextHandler) =>
+        this.menuCtrl.isAnimating().then((animating) => {
+          if (animating) return this.closeOnceOpen();
           processNextHandler();
           return undefined;
         }),
