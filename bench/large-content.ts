@@ -98,11 +98,13 @@ export async function startServer(
   contentDir: string,
   www: string,
   port: number | string = 0,
+  deviceBuild = false,
 ): Promise<{ server: StartedServer['child']; address: string }> {
   const { child, address } = await startContentServer({
     content: contentDir,
     www,
     port: Number(port),
+    deviceBuild,
   });
   child.stdout.resume();
   child.stderr.pipe(process.stderr);

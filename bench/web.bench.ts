@@ -64,10 +64,16 @@ function run(command: string, args: string[], cwd: string): void {
   }
 }
 
-/** JS and CSS files a plain load of `www` fetches until 3 s after its network is quiet. */
-async function firstLoad(www: string): Promise<{ files: number; brotliKB: number }> {
+/**
+ * JS and CSS files a plain load of `www` fetches until 3 s after its network is quiet. The blank
+ * app has no service worker, which the content server asks of a web build unless told.
+ */
+async function firstLoad(
+  www: string,
+  deviceBuild = false,
+): Promise<{ files: number; brotliKB: number }> {
   const port = process.env['BENCH_PORT'] ? Number(process.env['BENCH_PORT']) + 1 : 0;
-  const { server, address } = await startServer(path.join(repo, 'content'), www, port);
+  const { server, address } = await startServer(path.join(repo, 'content'), www, port, deviceBuild);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking'],
@@ -238,7 +244,7 @@ try {
   const at4 = compareRun(address, path.join(work, 'compare-4x'));
   const at6 = compareRun(address, path.join(work, 'compare-6x'), slowerTools(6));
   const loadA = await firstLoad(path.join(repo, 'www'));
-  const loadB = await firstLoad(peerDist);
+  const loadB = await firstLoad(peerDist, true);
   const loads =
     `JS+CSS fetched by a plain load, brotli 11: A ${loadA.brotliKB} KB in ${loadA.files} files, ` +
     `B ${loadB.brotliKB} KB in ${loadB.files} files`;

@@ -186,3 +186,18 @@ test("index.html's first frame has the geometry of the home screen with its plac
     );
   });
 });
+
+test("the app's bundle is fetched only once the first frame's paint is reported", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await new HomeScreen(page).welcome.waitFor();
+  const { paint, bundle } = await page.evaluate(() => ({
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    bundle: performance
+      .getEntriesByType('resource')
+      .find((entry) => /\/main-[\w-]+\.js$/.test(entry.name))?.startTime,
+  }));
+  expect(paint).toBeDefined();
+  expect(bundle).toBeGreaterThan(paint ?? Infinity);
+});

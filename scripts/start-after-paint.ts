@@ -39,11 +39,22 @@ export function startAfterFirstPaint(html: string, ngsw?: string): Started {
   const main = htmlAttribute(tag, 'src') ?? '';
   const loader =
     '// Fetches the app once the first frame is on the screen (written by scripts/build.ts).\n' +
-    'requestAnimationFrame(() => {\n' +
-    '  setTimeout(() => {\n' +
-    `    import('./${main}').catch((error) => console.error(error));\n` +
-    '  });\n' +
-    '});\n';
+    'let started = false;\n' +
+    'const start = () => {\n' +
+    '  if (started) return;\n' +
+    '  started = true;\n' +
+    `  import('./${main}').catch((error) => console.error(error));\n` +
+    '};\n' +
+    // A frame is not yet a paint: a fetch begun before the paint is reported delays it.
+    "if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {\n" +
+    '  new PerformanceObserver((list, observer) => {\n' +
+    "    if (!list.getEntriesByName('first-contentful-paint').length) return;\n" +
+    '    observer.disconnect();\n' +
+    '    setTimeout(start);\n' +
+    "  }).observe({ type: 'paint', buffered: true });\n" +
+    '}\n' +
+    // Where paints are not reported, or never are, a frame and a moment later.
+    'requestAnimationFrame(() => setTimeout(start, 500));\n';
   // Named like the build's own hashed files, so that it is cached as they are.
   const start = `start-${hash(loader).slice(0, 8).toUpperCase()}.js`;
   // Only the tag changes: the rest of the page stays byte for byte as built.

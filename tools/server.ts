@@ -14,6 +14,8 @@ export interface ServerOptions {
   port?: number;
   /** How long the server may take to say it listens. */
   timeoutMs?: number;
+  /** Serves a build without a service worker (a device build, or the blank app of the bench). */
+  deviceBuild?: boolean;
 }
 
 export interface StartedServer {
@@ -34,6 +36,7 @@ export function startServer({
   www,
   port = 0,
   timeoutMs = 30_000,
+  deviceBuild = false,
 }: ServerOptions): Promise<StartedServer> {
   const child = spawn(
     process.execPath,
@@ -49,6 +52,7 @@ export function startServer({
       String(port),
       '--host',
       '127.0.0.1',
+      ...(deviceBuild ? ['--device-build'] : []),
     ],
     // PORT in the environment would win over --port.
     { cwd: REPO, env: { ...process.env, PORT: '' }, stdio: ['ignore', 'pipe', 'pipe'] },

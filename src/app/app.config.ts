@@ -1,5 +1,9 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { type ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import {
+  type ApplicationConfig,
+  provideAppInitializer,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 import { environment } from '../environments/environment';
@@ -26,5 +30,7 @@ export const appConfig: ApplicationConfig = {
     Capacitor.isNativePlatform() ? provideNativeAdapters() : provideWebAdapters(),
     { provide: PAGES, useValue: PAGE_TABLE },
     provideWebApp(environment),
+    // Last: the app's services start in one task, its first screen is built in the next.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
   ],
 };

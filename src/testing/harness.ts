@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import type { EnvironmentProviders, Provider } from '@angular/core';
+import type { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { DataProvider } from '../providers/data.provider';
@@ -25,10 +25,12 @@ export interface ContentHarness {
 export function setUpContent(
   seed: Record<string, unknown> = {},
   extraProviders: (Provider | EnvironmentProviders)[] = [],
+  imports: Type<unknown>[] = [],
 ): ContentHarness {
   const store = new FakeStore(seed);
   const network = new FakeNetwork();
   TestBed.configureTestingModule({
+    imports,
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),

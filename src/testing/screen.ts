@@ -1,5 +1,5 @@
 import type { EnvironmentProviders, Provider, Type } from '@angular/core';
-import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { type ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 
 import { PAGE_TABLE } from '../app/deep-links';
 import { PAGES } from '../navigation/navigation';
@@ -52,13 +52,19 @@ export async function openScreen<T>(
 ): Promise<Screen<T>> {
   const log = options.log ?? new FakeLog();
   const nav = new FakeNavigation();
-  const h = setUpContent(options.seed ?? launchedStore(), [
-    provideFakeLog(log),
-    provideFakeNavigation(nav),
-    // The app's screens, for the screens that open another one themselves.
-    { provide: PAGES, useValue: PAGE_TABLE },
-    ...(options.providers ?? []),
-  ]);
+  const h = setUpContent(
+    options.seed ?? launchedStore(),
+    [
+      provideFakeLog(log),
+      provideFakeNavigation(nav),
+      // The app's screens, for the screens that open another one themselves.
+      { provide: PAGES, useValue: PAGE_TABLE },
+      ...(options.providers ?? []),
+    ],
+    [page],
+  );
+  // Compiled, the screen's deferred parts can load their dependencies.
+  await TestBed.compileComponents();
   h.network.online = options.online ?? false;
   const data = h.provider();
   await options.before?.({ ...h, data, nav });
@@ -67,6 +73,10 @@ export async function openScreen<T>(
     fixture.componentRef.setInput(name, value);
   }
   fixture.detectChanges();
+  // What a screen defers until the browser is idle is there at once: a test sees the whole screen.
+  for (const block of await fixture.getDeferBlocks()) {
+    await block.render(DeferBlockState.Complete);
+  }
   if (options.settle ?? true) {
     await h.store.settle();
     fixture.detectChanges();
