@@ -20,7 +20,10 @@ export interface ScreenOptions {
   online?: boolean;
   /** The log to record into; a new one by default. */
   log?: FakeLog;
-  /** Whether to let the store answer before returning; off to catch the screen before it has. */
+  /**
+   * Whether to let the store answer before returning; off to catch the screen before it has, and
+   * before its deferred parts are built.
+   */
   settle?: boolean;
   /** Runs once the content store exists, before the screen is created. */
   before?: (h: ContentHarness & { data: DataProvider; nav: FakeNavigation }) => unknown;
@@ -73,11 +76,11 @@ export async function openScreen<T>(
     fixture.componentRef.setInput(name, value);
   }
   fixture.detectChanges();
-  // What a screen defers until the browser is idle is there at once: a test sees the whole screen.
-  for (const block of await fixture.getDeferBlocks()) {
-    await block.render(DeferBlockState.Complete);
-  }
   if (options.settle ?? true) {
+    // What a screen defers until the browser is idle is there too: a test sees the whole screen.
+    for (const block of await fixture.getDeferBlocks()) {
+      await block.render(DeferBlockState.Complete);
+    }
     await h.store.settle();
     fixture.detectChanges();
   }

@@ -271,14 +271,16 @@ describe('CategoryPage', () => {
     });
 
     it('hides itself without a tap when the pack was downloaded during this launch', async () => {
-      // The card sits below the fold, built once the browser is idle, so it may never have shown:
-      // what matters is that it is gone without a tap.
       await open(homeStore(), false, {
         before: async ({ store }) => {
           await store.settle();
           store.data.set('mirevoOfflineIcons', 1);
         },
+        settle: false,
       });
+      expect(card()).not.toBeNull();
+      await h.store.settle();
+      fixture.detectChanges();
       expect(card()).toBeNull();
       expect(log.calls()).toContainEqual(['icones baixados. usar Local']);
     });
