@@ -199,5 +199,5 @@ test("the app's bundle is fetched only once the first frame's paint is reported"
       .find((entry) => /\/main-[\w-]+\.js$/.test(entry.name))?.startTime,
   }));
   expect(paint).toBeDefined();
-  expect(bundle).toBeGreaterThan(paint ?? Infinity);
+  expect(bundle).toBeGreaterThan(paint);
 });
