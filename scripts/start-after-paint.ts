@@ -46,7 +46,8 @@ export function startAfterFirstPaint(html: string, ngsw?: string): Started {
     `  import('./${main}').catch((error) => console.error(error));\n` +
     '};\n' +
     // A frame is not yet a paint: a fetch begun before the paint is reported delays it.
-    "if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {\n" +
+    "if (typeof PerformanceObserver === 'function' &&\n" +
+    "    PerformanceObserver.supportedEntryTypes?.includes('paint')) {\n" +
     '  new PerformanceObserver((list, observer) => {\n' +
     "    if (!list.getEntriesByName('first-contentful-paint').length) return;\n" +
     '    observer.disconnect();\n' +

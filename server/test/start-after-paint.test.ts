@@ -1,3 +1,5 @@
+import vm from 'node:vm';
+
 import { describe, expect, it } from 'vitest';
 
 import { startAfterFirstPaint } from '../../scripts/start-after-paint';
@@ -50,5 +52,69 @@ describe('the start script written by npm run build', () => {
     expect(() => startAfterFirstPaint(page(scripts))).toThrow(
       /expected one <script src="main-….js"/,
     );
+  });
+
+  describe('the start script', () => {
+    /** Runs the start script on fake timers, with or without paint entries; returns its loads. */
+    function runStart(paints: boolean) {
+      const { start, files } = startAfterFirstPaint(
+        page('<script src="main-ABCD1234.js" type="module"></script>'),
+      );
+      const loads: string[] = [];
+      const timers: { fn: () => void; ms: number }[] = [];
+      const frames: (() => void)[] = [];
+      let reportPaint = (): void => undefined;
+      class FakeObserver {
+        static supportedEntryTypes = ['paint'];
+        constructor(private readonly callback: (list: unknown, observer: unknown) => void) {}
+        observe(): void {
+          reportPaint = () =>
+            this.callback(
+              {
+                getEntriesByName: (name: string) => (name === 'first-contentful-paint' ? [{}] : []),
+              },
+              { disconnect: () => undefined },
+            );
+        }
+      }
+      const context = vm.createContext({
+        load: (url: string) => (loads.push(url), Promise.resolve()),
+        setTimeout: (fn: () => void, ms = 0) => timers.push({ fn, ms }),
+        requestAnimationFrame: (fn: () => void) => frames.push(fn),
+        console,
+        ...(paints ? { PerformanceObserver: FakeObserver } : {}),
+      });
+      vm.runInContext((files[start] ?? '').replace('import(', 'load('), context);
+      // Runs the timers due by `upTo` ms, leaving the later ones queued.
+      const runTimers = (upTo: number) => {
+        const due = timers.filter((t) => t.ms <= upTo);
+        timers.splice(0, timers.length, ...timers.filter((t) => t.ms > upTo));
+        for (const timer of due) timer.fn();
+      };
+      return { loads, frames, timers, runTimers, paint: () => reportPaint() };
+    }
+
+    it('loads the bundle once, soon after the first contentful paint is reported', () => {
+      const s = runStart(true);
+      s.frames.forEach((frame) => frame());
+      s.runTimers(0);
+      expect(s.loads).toEqual([]);
+      s.paint();
+      s.runTimers(0);
+      expect(s.loads).toEqual(['./main-ABCD1234.js']);
+      // The fallback still fires, and loads nothing more.
+      expect(s.timers.map((t) => t.ms)).toEqual([500]);
+      s.runTimers(500);
+      expect(s.loads).toHaveLength(1);
+    });
+
+    it('where paints are not reported, loads the bundle a frame and 500 ms later', () => {
+      const s = runStart(false);
+      expect(s.loads).toEqual([]);
+      s.frames.forEach((frame) => frame());
+      expect(s.timers.map((t) => t.ms)).toEqual([500]);
+      s.runTimers(500);
+      expect(s.loads).toEqual(['./main-ABCD1234.js']);
+    });
   });
 });
