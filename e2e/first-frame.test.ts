@@ -113,7 +113,7 @@ test.describe('with the sample content', () => {
 
 /** Pairs of the home screen's pieces and their stand-ins in index.html's first frame. */
 const PIECES: [home: string, frame: string][] = [
-  ['app-header-strip ion-button', '.ff-menu'],
+  ['app-header-strip .menu-toggle', '.ff-menu'],
   ['page-category .banner', '.ff-banner'],
   ['page-category .section-heading', '.ff-heading'],
   ['page-category .placeholder-tile', '.placeholder-tile'],

@@ -7,7 +7,7 @@ import type { Locator } from '@playwright/test';
  */
 export function textsUnderControls(screen: Locator): Promise<string[]> {
   return screen.evaluate((root) => {
-    const CONTROLS = 'app-header-strip ion-menu-toggle, ion-header ion-buttons > *';
+    const CONTROLS = 'app-header-strip .menu-toggle, ion-header ion-buttons > *';
     const BARS = '.strip, ion-toolbar';
 
     /** The colour painted behind a bar's controls; a toolbar paints it in its own shadow. */

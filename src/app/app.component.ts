@@ -23,6 +23,7 @@ import { type Subscription, debounceTime, filter, take } from 'rxjs';
 import { version } from '../../package.json';
 import { CategoryPage } from '../pages/category/category.page';
 import { AppExit } from '../platform/app-exit';
+import { FirstFrame } from '../screens/first-frame';
 import { DeepLinkListener } from '../platform/deep-link-listener';
 import { HardwareBackButton } from '../platform/hardware-back-button';
 import { SplashScreenAdapter } from '../platform/splash-screen';
@@ -44,7 +45,7 @@ const MENU_SLIDE_PRIORITY = 98;
 const ignore = (): void => undefined;
 
 /** The controls that open the side menu. */
-const MENU_CONTROL = 'ion-menu-toggle, ion-menu-button';
+const MENU_CONTROL = '.menu-toggle, ion-menu-button';
 /** How long the app must stay without requests before the side menu loads unasked. */
 const QUIET_MS = 1000;
 /** The latest the side menu loads unasked, should the app never go quiet (a slow network). */
@@ -78,6 +79,7 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly splashScreen = inject(SplashScreenAdapter);
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
+  private readonly firstFrame = inject(FirstFrame);
   private readonly menuCtrl = inject(MenuController);
   private readonly navigation = inject(Navigation);
   private readonly pageLoader = inject(PageLoader);
@@ -178,15 +180,9 @@ export class AppRoot implements OnInit, OnDestroy {
     requestAnimationFrame(() => setTimeout(() => this.menuCtrl.open().catch(ignore)));
   }
 
-  /**
-   * Hides the static first frame of index.html once a screen of the app is shown in its place,
-   * and removes it at the next change of screen. Hidden, not removed at once: Chrome drops the
-   * paint of a removed element from its largest-paint record, and that paint is the first one.
-   */
-  dropFirstFrame(): void {
-    const frame = this.document.getElementById('first-frame');
-    if (frame?.classList.contains('ff-shown')) frame.remove();
-    else frame?.classList.add('ff-shown');
+  /** Lets the static first frame of index.html know that a screen of the app came in. */
+  protected screenChanged(): void {
+    this.firstFrame.screenChanged();
   }
 
   /** Configures the status bar and hides the splash screen once the platform is ready. */

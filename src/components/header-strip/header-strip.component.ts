@@ -1,24 +1,28 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { MenuController } from '@ionic/angular/menu-controller';
 
 import { ScrollBackdrop } from '../scroll-backdrop';
 
-/** A plain strip over the top of a root screen, with the button that opens the side menu. */
+/**
+ * A plain strip over the top of a root screen, with the button that opens the side menu. Plain
+ * elements, not the toolkit's: it is built with the first screen, which has to build fast.
+ */
 @Component({
   selector: 'app-header-strip',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, IonMenuToggle, ScrollBackdrop],
+  imports: [ScrollBackdrop],
   template: `
     <div class="strip" appScrollBackdrop>
-      <ion-menu-toggle [autoHide]="false">
-        <ion-button fill="solid" aria-label="Abrir o menu">
-          <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
-        </ion-button>
-      </ion-menu-toggle>
+      <button type="button" class="menu-toggle" aria-label="Abrir o menu" (click)="toggleMenu()">
+        <svg viewBox="0 0 512 512" width="24" height="24" aria-hidden="true">
+          <path
+            d="M88 152h336M88 256h336M88 360h336"
+            stroke="currentColor"
+            stroke-linecap="round"
+            stroke-width="48"
+          />
+        </svg>
+      </button>
     </div>
   `,
   styles: `
@@ -38,28 +42,38 @@ import { ScrollBackdrop } from '../scroll-backdrop';
       box-shadow: 0 2px 6px rgb(var(--navy-rgb) / 25%);
       pointer-events: auto;
     }
-    ion-menu-toggle {
-      display: inline-block;
-      pointer-events: auto;
-    }
     /* The strip stays put while the content scrolls under it, so the button brings its own
        dark backdrop to stay visible over light content. */
-    ion-button {
+    .menu-toggle {
+      display: flex;
+      align-items: center;
+      justify-content: center;
       width: 48px;
       height: 48px;
       margin: 0;
-      --padding-start: 0;
-      --padding-end: 0;
-      --border-radius: 50%;
-      --background: rgb(var(--navy-deep-rgb) / 45%);
-      --background-hover: rgb(var(--navy-deep-rgb) / 60%);
-      --box-shadow: none;
-      --color: white;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: rgb(var(--navy-deep-rgb) / 45%);
+      color: white;
+      pointer-events: auto;
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+    }
+    .menu-toggle:hover,
+    .menu-toggle:active {
+      background: rgb(var(--navy-deep-rgb) / 60%);
+    }
+    .menu-toggle:focus-visible {
+      outline: 3px solid white;
+      outline-offset: 2px;
     }
   `,
 })
 export class HeaderStrip {
-  constructor() {
-    addIcons({ menu });
+  private readonly menu = inject(MenuController);
+
+  protected toggleMenu(): void {
+    this.menu.toggle().catch(() => undefined);
   }
 }
