@@ -62,6 +62,9 @@ test.describe('the first launch on the sample content, at 4x CPU', () => {
     await page.goto(sample.url + '/');
     const home = new HomeScreen(page);
     await expect(home.welcomeSpinner).toBeVisible();
+    // The home screen builds its category grid once the browser is idle: that is the start's
+    // work, done before the sync is measured.
+    await expect(home.categories).toBeAttached();
     const long: Record<string, LongTask[]> = {};
 
     // The first sync: five routes answered and stored, the icon list from the server.

@@ -152,6 +152,10 @@ class FakeMenu {
   isAnimating(): Promise<boolean> {
     return Promise.resolve(this.animating);
   }
+
+  isOpen(): Promise<boolean> {
+    return this.element.isOpen();
+  }
 }
 
 class ShellNavigation extends FakeNavigation {
@@ -256,10 +260,15 @@ describe('AppRoot', () => {
     fixture.detectChanges();
   }
 
-  /** Lets the root hand its start screen to the navigation host, one task after it is made. */
+  /**
+   * Runs the two tasks after the root's: the first makes the navigation host, the next hands it
+   * the start screen.
+   */
   function handOverRoot(): void {
-    vi.advanceTimersByTime(0);
-    fixture.detectChanges();
+    for (let task = 0; task < 2; task++) {
+      vi.advanceTimersToNextTimer();
+      fixture.detectChanges();
+    }
   }
 
   /** Shows the side menu, which the root loads once the first screen is up. */
@@ -285,6 +294,8 @@ describe('AppRoot', () => {
       expect(journal.indexOf('subscribe back button 0')).toBeGreaterThan(ready);
       expect(fixture.componentInstance.rootPage).toBe(CategoryPage);
       expect(fixture.componentInstance.counter).toBe(0);
+      expect(nav.attached).toBeUndefined();
+      handOverRoot();
       expect(nav.attached).toBeDefined();
     });
 
@@ -344,12 +355,17 @@ describe('AppRoot', () => {
         'Lista de Incidentes',
         'Informações',
       ]);
-      expect(
-        rows().map((row) => (row.querySelector('ion-icon') as HTMLIonIconElement).name),
-      ).toEqual(['home', 'document', 'people', 'medkit', 'information-circle']);
+      // Each row draws its own icon inline, hidden from screen readers (the title says it all).
+      const drawings = rows().map((row) =>
+        Array.from(row.querySelectorAll('svg[aria-hidden="true"] path'), (path) =>
+          path.getAttribute('d'),
+        ).join(' '),
+      );
+      expect(drawings.every((d) => d.startsWith('M') || d.startsWith('m'))).toBe(true);
+      expect(new Set(drawings).size).toBe(5);
       // The icon takes the narrow leading column, the title the rest.
       const cells = Array.from(rows()[0].children);
-      expect(cells.map((cell) => cell.tagName)).toEqual(['ION-ICON', 'SPAN']);
+      expect(cells.map((cell) => cell.tagName.toLowerCase())).toEqual(['svg', 'span']);
     });
 
     it.each<[string, PageName]>([
@@ -463,6 +479,19 @@ describe('AppRoot', () => {
       expect(menuCtrl.element.closes).toBe(1);
     });
 
+    // Ionic's own handler looked while the slide was still running; by the time the root asks,
+    // it has ended.
+    it('closes a menu whose slide ended during the press, and neither pops nor hints', async () => {
+      start();
+      nav.stackDepth = 2;
+      menuCtrl.element.open = true;
+      await platform.pressBack();
+      await flush();
+      expect(menuCtrl.element.closes).toBe(1);
+      expect(nav.calls).toEqual([]);
+      expect(toasts.shown).toEqual([]);
+    });
+
     it('stops answering once the root is gone', async () => {
       start();
       fixture.destroy();
@@ -496,6 +525,7 @@ describe('AppRoot', () => {
 
     it('opens the screen of a later address change, and ignores unknown ones', async () => {
       start();
+      handOverRoot();
       const go = (hash: string): void => {
         history.replaceState(null, '', hash);
         window.dispatchEvent(new HashChangeEvent('hashchange'));
@@ -524,8 +554,20 @@ describe('AppRoot', () => {
       expect(nav.rootParams).toEqual([params]);
     });
 
+    it('keeps an address change that comes before the navigation host, and opens it then', async () => {
+      start();
+      history.replaceState(null, '', '#/team');
+      window.dispatchEvent(new HashChangeEvent('hashchange'));
+      await flush();
+      expect(nav.roots).toEqual([]);
+      handOverRoot();
+      await flush();
+      expect(nav.roots).toEqual(['TeamPage']);
+    });
+
     it('opens the guide of a later address with incidente', async () => {
       start();
+      handOverRoot();
       history.replaceState(null, '', '#/firstaid?incidente=7');
       window.dispatchEvent(new HashChangeEvent('hashchange'));
       await flush();
@@ -550,6 +592,7 @@ describe('AppRoot', () => {
 
     it('opens the guide of mirevo://firstaid, and ignores a link that names no screen', async () => {
       start();
+      handOverRoot();
       await flush();
       devicePlugin!.emit('appUrlOpen', { url: 'mirevo://nowhere' });
       devicePlugin!.emit('appUrlOpen', { url: 'mirevo://firstaid' });
@@ -560,6 +603,7 @@ describe('AppRoot', () => {
     it('opens the guide of a shortcut from a cold start, and again from the background', async () => {
       devicePlugin!.launchUrl = 'mirevo://firstaid?incidente=25';
       start();
+      handOverRoot();
       await flush();
       expect(nav.rootParams).toEqual([{ incident_id: 25 }]);
       // Android's singleTask activity gets the next shortcut as a new intent: appUrlOpen.
@@ -579,6 +623,7 @@ describe('AppRoot', () => {
     it('opens the screen of the link that launched the app', async () => {
       devicePlugin!.launchUrl = 'mirevo://sites';
       start();
+      handOverRoot();
       await flush();
       expect(nav.roots).toEqual(['SitesPage']);
     });

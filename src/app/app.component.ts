@@ -11,19 +11,15 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
-import { document, home, informationCircle, medkit, menu, people } from 'ionicons/icons';
 import { type Subscription, debounceTime, filter, take } from 'rxjs';
 
 import { version } from '../../package.json';
 import { CategoryPage } from '../pages/category/category.page';
 import { AppExit } from '../platform/app-exit';
-import { FirstFrame } from '../screens/first-frame';
 import { DeepLinkListener } from '../platform/deep-link-listener';
 import { HardwareBackButton } from '../platform/hardware-back-button';
 import { SplashScreenAdapter } from '../platform/splash-screen';
@@ -65,7 +61,7 @@ function onMenuControl(event: Event): boolean {
 /** The app's root: the side menu, the one navigation stack and the hardware back button. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonIcon, IonMenu, IonNav],
+  imports: [IonApp, IonMenu, IonNav],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
@@ -79,7 +75,6 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly splashScreen = inject(SplashScreenAdapter);
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
-  private readonly firstFrame = inject(FirstFrame);
   private readonly menuCtrl = inject(MenuController);
   private readonly navigation = inject(Navigation);
   private readonly pageLoader = inject(PageLoader);
@@ -93,11 +88,16 @@ export class AppRoot implements OnInit, OnDestroy {
   /** Back presses counted in the current exit window: 0 or 1. */
   counter: number;
   readonly pages: readonly MenuRow[];
-  private readonly nav = viewChild.required(IonNav);
+  private readonly nav = viewChild(IonNav);
 
   /** The screen the navigation host starts with; none when a deep link names the first screen. */
   protected readonly startPage: Type<unknown> | undefined;
-  /** The navigation host's root: the start screen, given one task after the root is made. */
+  /** Whether the navigation host is made: one task after the root. */
+  protected navShown = false;
+  private navAttached!: () => void;
+  /** Settles once the navigation service has the navigation host. */
+  private readonly navReady = new Promise<void>((resolve) => (this.navAttached = resolve));
+  /** The navigation host's root: the start screen, given one task after the host is made. */
   protected navRoot: Type<unknown> | undefined;
   /**
    * Whether the side menu is wanted: at the first touch of a menu control, or once the first
@@ -130,27 +130,31 @@ export class AppRoot implements OnInit, OnDestroy {
           return undefined;
         }),
       ),
+      // Open too: a slide that ends while these are asked was still running when Ionic's own
+      // handler looked, and the menu would stay open over the exit hint.
       this.platform.backButton.subscribeWithPriority(MENU_SLIDE_PRIORITY, (processNextHandler) =>
-        this.menuCtrl.isAnimating().then((animating) => {
-          if (animating) return this.closeOnceOpen();
-          processNextHandler();
-          return undefined;
-        }),
+        Promise.all([this.menuCtrl.isAnimating(), this.menuCtrl.isOpen()]).then(
+          ([animating, open]) => {
+            if (animating || open) return this.closeOnceOpen();
+            processNextHandler();
+            return undefined;
+          },
+        ),
       ),
     );
     this.hardwareBack.enable();
     const initial = this.deepLinks.initialLink();
     this.linkedPage = linkTarget(initial?.segment, initial?.query);
     this.startPage = this.linkedPage ? undefined : this.rootPage;
-    addIcons({ home, document, people, medkit, 'information-circle': informationCircle, menu });
   }
 
   ngOnInit(): void {
-    this.navigation.attach(this.nav());
-    // The first screen is built in a task of its own: starting the app and building the home
-    // screen are two shorter blocks of the main thread, and the static first frame covers both.
+    // The navigation host is made in a task of its own and the first screen in the next, so
+    // that starting the app holds the main thread in short blocks; the static first frame covers
+    // them all.
     this.rootTimer = setTimeout(() => {
-      this.navRoot = this.startPage;
+      this.navShown = true;
+      this.rootTimer = setTimeout(() => this.startNavigation());
     });
     if (this.linkedPage) this.openLink(this.linkedPage);
     this.loadMenuWhenWanted();
@@ -180,9 +184,15 @@ export class AppRoot implements OnInit, OnDestroy {
     requestAnimationFrame(() => setTimeout(() => this.menuCtrl.open().catch(ignore)));
   }
 
-  /** Lets the static first frame of index.html know that a screen of the app came in. */
-  protected screenChanged(): void {
-    this.firstFrame.screenChanged();
+  /**
+   * Hides the static first frame of index.html once a screen of the app is shown in its place,
+   * and removes it at the next change of screen. Hidden, not removed at once: Chrome drops the
+   * paint of a removed element from its largest-paint record, and that paint is the first one.
+   */
+  dropFirstFrame(): void {
+    const frame = this.document.getElementById('first-frame');
+    if (frame?.classList.contains('ff-shown')) frame.remove();
+    else frame?.classList.add('ff-shown');
   }
 
   /** Configures the status bar and hides the splash screen once the platform is ready. */
@@ -317,7 +327,17 @@ export class AppRoot implements OnInit, OnDestroy {
     }
   }
 
+  /** Hands the navigation host to the navigation service, and its first screen. */
+  private startNavigation(): void {
+    const nav = this.nav();
+    if (!nav) return;
+    this.navigation.attach(nav);
+    this.navRoot = this.startPage;
+    this.navAttached();
+  }
+
+  /** Opens a link's screen; one that comes before the navigation host exists waits for it. */
   private openLink(target: LinkTarget): void {
-    this.navigation.setRoot(target.page, target.params).catch(ignore);
+    this.navReady.then(() => this.navigation.setRoot(target.page, target.params)).catch(ignore);
   }
 }

@@ -1,4 +1,4 @@
-import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import type { ComponentFixture } from '@angular/core/testing';
 
 import type { Category, FeaturedEntry } from '../../providers/content-records';
 import type { DataProvider } from '../../providers/data.provider';
@@ -7,7 +7,6 @@ import type { FakeNavigation } from '../../testing/fake-navigation';
 import { RECENT_GUIDES_KEY } from '../../providers/recent-guides';
 import { category, featured, icon, incident, launchedStore } from '../../testing/fixtures';
 import { API, type ContentHarness } from '../../testing/harness';
-import { FirstFrame } from '../../screens/first-frame';
 import { openScreen, type ScreenOptions } from '../../testing/screen';
 import { CategoryPage } from './category.page';
 
@@ -431,61 +430,6 @@ describe('CategoryPage', () => {
       await advance(1500);
       expect(text()).not.toContain(failure);
       expect(tileNames('featured')).toEqual(['Queimaduras graves', 'Malária em crianças']);
-    });
-  });
-
-  describe('at launch, under the first frame', () => {
-    let frame: HTMLElement;
-
-    beforeEach(() => {
-      frame = document.createElement('div');
-      frame.id = 'first-frame';
-      document.body.append(frame);
-    });
-
-    afterEach(() => frame.remove());
-
-    const hidden = (): boolean => frame.classList.contains('ff-shown');
-
-    /** Runs the next task, as the browser would after the one that built the screen. */
-    function nextTask(): void {
-      vi.advanceTimersToNextTimer();
-      fixture.detectChanges();
-    }
-
-    it('builds its top in three tasks, and the frame goes in the last one', async () => {
-      await open(homeStore(), false, { settle: false });
-      // The navigation host reports the new screen before its parts are all built.
-      TestBed.inject(FirstFrame).screenChanged();
-      expect(root().querySelector('.banner')).not.toBeNull();
-      expect(text()).not.toContain('EM DESTAQUE');
-      expect(text()).not.toContain('Informações sobre Saúde Pública');
-      expect(hidden()).toBe(false);
-
-      nextTask();
-      expect(text()).toContain('EM DESTAQUE');
-      expect(root().querySelectorAll('.featured-grid .placeholder-tile')).toHaveLength(5);
-      expect(text()).not.toContain('Informações sobre Saúde Pública');
-      expect(hidden()).toBe(false);
-
-      nextTask();
-      expect(text()).toContain('Informações sobre Saúde Pública');
-      expect(text()).toContain('BAIXAR ÍCONES');
-      expect(hidden()).toBe(true);
-    });
-
-    it('lets the frame go when it is closed before it was built', async () => {
-      await open(homeStore(), false, { settle: false });
-      TestBed.inject(FirstFrame).screenChanged();
-      fixture.destroy();
-      expect(hidden()).toBe(true);
-    });
-
-    it('is built whole once the frame is gone', async () => {
-      frame.remove();
-      await open(homeStore(), false, { settle: false });
-      expect(text()).toContain('EM DESTAQUE');
-      expect(text()).toContain('Informações sobre Saúde Pública');
     });
   });
 });

@@ -1,5 +1,5 @@
 // The home screen (e2e: home.screen.ts).
-import { type AfterViewInit, Component, type OnDestroy, inject } from '@angular/core';
+import { type AfterViewInit, Component, inject } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -31,12 +31,8 @@ import { IconLookup } from '../../providers/icon-lookup';
 import { PageViewTelemetry } from '../../providers/page-view-telemetry';
 import { RecentGuides } from '../../providers/recent-guides';
 import { injectContentStep } from '../../screens/content-step';
-import { FirstFrame } from '../../screens/first-frame';
 
 const ignore = (): void => undefined;
-
-/** The parts the screen's top is built in: the banner, the featured tiles, then the rest. */
-const ALL_PARTS = 2;
 
 /** The home screen: featured incidents, categories, the icon pack and the first-launch welcome. */
 @Component({
@@ -56,7 +52,7 @@ const ALL_PARTS = 2;
   templateUrl: './category.page.html',
   styleUrl: './category.page.scss',
 })
-export class CategoryPage implements AfterViewInit, OnDestroy {
+export class CategoryPage implements AfterViewInit {
   protected readonly data = inject(DataProvider);
   /** Stored fields are printed as text, so a bad record shows nothing rather than "[object Object]". */
   protected readonly text = text;
@@ -79,14 +75,6 @@ export class CategoryPage implements AfterViewInit, OnDestroy {
   recentList: Incident[] = [];
   /** Whether the screen has been in view before, so that coming back reads the recent guides. */
   private entered = false;
-  /**
-   * How many parts of the screen's top are built after its first. At launch, under the first
-   * frame, they come a task apart, so that building the screen never holds the main thread
-   * long; later the screen is built whole.
-   */
-  protected builtParts = ALL_PARTS;
-  private partTimer?: ReturnType<typeof setTimeout>;
-  private releaseFirstFrame?: () => void;
 
   private readonly step = injectContentStep({
     ask: () => {
@@ -116,20 +104,10 @@ export class CategoryPage implements AfterViewInit, OnDestroy {
 
   constructor() {
     addIcons({ close, list });
-    this.releaseFirstFrame = inject(FirstFrame).hold();
-    if (this.releaseFirstFrame) {
-      this.builtParts = 0;
-      this.buildNextPart();
-    }
   }
 
   ngAfterViewInit(): void {
     this.step.load();
-  }
-
-  ngOnDestroy(): void {
-    clearTimeout(this.partTimer);
-    this.releaseFirstFrame?.();
   }
 
   /** Back from a guide, that guide shows first among the recent ones. */
@@ -208,15 +186,6 @@ export class CategoryPage implements AfterViewInit, OnDestroy {
 
   reloadApp(): void {
     this.step.reload();
-  }
-
-  private buildNextPart(): void {
-    this.partTimer = setTimeout(() => {
-      this.builtParts++;
-      if (this.builtParts < ALL_PARTS) this.buildNextPart();
-      // The frame goes in the task that builds the last part, so both show in the same paint.
-      else this.releaseFirstFrame?.();
-    });
   }
 
   /** Reads the stored incidents only when some guide was opened before: names and icons. */
