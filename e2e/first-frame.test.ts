@@ -120,7 +120,7 @@ const PIECES: [home: string, frame: string][] = [
   ['page-category .info-block', '.ff-info'],
   ['page-category .info-block h2', '.ff-info-heading'],
   ['page-category .info-block p', '.ff-text'],
-  ['page-category .info-block ion-button', '.ff-info .ff-button'],
+  ['page-category .info-block .solid-button', '.ff-info .ff-button'],
   ['page-category .icon-card', '.ff-card'],
   ['page-category .full-list', '.ff-full-list'],
 ];

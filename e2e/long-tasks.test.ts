@@ -72,7 +72,7 @@ test.describe('the first launch on the sample content, at 4x CPU', () => {
     release();
     // Plain selectors while measuring: the driver's search by role and name runs in the page, and
     // is itself long at this speed.
-    await expect(page.locator('.welcome ion-button')).toBeVisible();
+    await expect(page.locator('.welcome .solid-button')).toBeVisible();
     // The store held no icon: the list came from the server.
     await expect
       .poll(() => lines.some((line) => line.startsWith('usando icones da API')))

@@ -1,14 +1,7 @@
 // The home screen (e2e: home.screen.ts).
 import { type AfterViewInit, Component, inject } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRow } from '@ionic/angular/ion-row';
-import { addIcons } from 'ionicons';
-import { close, list } from 'ionicons/icons';
 
 import { Navigation } from '../../navigation/navigation';
 import { Banner } from '../../components/banner/banner.component';
@@ -37,18 +30,9 @@ const ignore = (): void => undefined;
 /** The home screen: featured incidents, categories, the icon pack and the first-launch welcome. */
 @Component({
   selector: 'page-category',
-  imports: [
-    Banner,
-    FailureBlock,
-    HeaderStrip,
-    IonButton,
-    IonCol,
-    IonContent,
-    IonGrid,
-    IonIcon,
-    IonRow,
-    PlaceholderTiles,
-  ],
+  // Plain buttons, lists and inline icons rather than the toolkit's: this screen is built at
+  // launch, and each toolkit element it uses is defined and rendered before it shows.
+  imports: [Banner, FailureBlock, HeaderStrip, IonContent, PlaceholderTiles],
   templateUrl: './category.page.html',
   styleUrl: './category.page.scss',
 })
@@ -100,10 +84,6 @@ export class CategoryPage implements AfterViewInit {
   /** Whether the category section shows its placeholder tiles. */
   get preload(): boolean {
     return this.step.preload;
-  }
-
-  constructor() {
-    addIcons({ close, list });
   }
 
   ngAfterViewInit(): void {
