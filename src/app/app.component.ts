@@ -66,7 +66,8 @@ function onMenuControl(event: Event): boolean {
   styleUrl: './app.component.scss',
 })
 export class AppRoot implements OnInit, OnDestroy {
-  // Injected first: creating the content store starts synchronisation before anything else runs.
+  // Injected first: the content store starts synchronising before anything else of the root runs
+  // (the app config creates it a task before the root).
   protected readonly data = inject(DataProvider);
   /** The app's version, as the package states it. */
   protected readonly version = version;

@@ -1,6 +1,8 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   type ApplicationConfig,
+  Injector,
+  inject,
   provideAppInitializer,
   provideZoneChangeDetection,
 } from '@angular/core';
@@ -9,8 +11,10 @@ import { Capacitor } from '@capacitor/core';
 import { environment } from '../environments/environment';
 import { provideNativeAdapters, provideWebAdapters } from '../platform/platform-adapters';
 import { PAGE_TABLE } from './deep-links';
+import { inNextTask } from './next-task';
 import { provideIonic } from './ionic-providers';
 import { PAGES } from '../navigation/navigation';
+import { DataProvider } from '../providers/data.provider';
 import { provideWebApp } from './web-app';
 
 export const appConfig: ApplicationConfig = {
@@ -30,7 +34,13 @@ export const appConfig: ApplicationConfig = {
     Capacitor.isNativePlatform() ? provideNativeAdapters() : provideWebAdapters(),
     { provide: PAGES, useValue: PAGE_TABLE },
     provideWebApp(environment),
-    // Last: the app's services start in one task, its first screen is built in the next.
-    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
+    // The content store, which the root receives, is created in a task of its own: its start
+    // asks the store and the server before anything else of the root runs.
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      return inNextTask(() => void injector.get(DataProvider));
+    }),
+    // Last: the root is built in a task of its own, after the services' tasks.
+    provideAppInitializer(() => inNextTask(() => undefined)),
   ],
 };

@@ -6,11 +6,13 @@ import {
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
+  runInInjectionContext,
 } from '@angular/core';
 
 import { Log } from '../platform/log';
 import { StoragePersistence } from '../platform/storage-persistence';
 import { HistoryBack } from './history-back';
+import { inNextTask } from './next-task';
 
 export interface WebAppSettings {
   /** Whether this build registers its service worker. */
@@ -26,12 +28,18 @@ const REGISTER_AT_LATEST_MS = 5000;
  */
 export function provideWebApp(settings: WebAppSettings): EnvironmentProviders {
   return makeEnvironmentProviders([
+    // In a task after the app's services start, and still before its root is built.
     provideAppInitializer(() => {
-      // Without worker support, or off https and localhost, there is nothing to register and the
-      // app runs from the network as before.
-      if (settings.serviceWorker && 'serviceWorker' in navigator) startServiceWorkerLater();
-      inject(HistoryBack).start();
-      inject(StoragePersistence).askOnce();
+      const injector = inject(EnvironmentInjector);
+      return inNextTask(() =>
+        runInInjectionContext(injector, () => {
+          // Without worker support, or off https and localhost, there is nothing to register and
+          // the app runs from the network as before.
+          if (settings.serviceWorker && 'serviceWorker' in navigator) startServiceWorkerLater();
+          inject(HistoryBack).start();
+          inject(StoragePersistence).askOnce();
+        }),
+      );
     }),
   ]);
 }
