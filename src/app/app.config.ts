@@ -9,6 +9,7 @@ import {
 import { Capacitor } from '@capacitor/core';
 
 import { environment } from '../environments/environment';
+import { ADAPTERS_READY } from '../platform/native-platform';
 import { provideNativeAdapters, provideWebAdapters } from '../platform/platform-adapters';
 import { PAGE_TABLE } from './deep-links';
 import { inNextTask } from './next-task';
@@ -38,7 +39,7 @@ export const appConfig: ApplicationConfig = {
     // asks the store and the server before anything else of the root runs.
     provideAppInitializer(() => {
       const injector = inject(Injector);
-      return inNextTask(() => void injector.get(DataProvider));
+      return inject(ADAPTERS_READY).then(() => inNextTask(() => void injector.get(DataProvider)));
     }),
     // Last: the root is built in a task of its own, after the services' tasks.
     provideAppInitializer(() => inNextTask(() => undefined)),

@@ -9,3 +9,12 @@ export const NATIVE_PLATFORM = new InjectionToken<boolean>('NATIVE_PLATFORM', {
   providedIn: 'root',
   factory: () => false,
 });
+
+/**
+ * Settles once every adapter can be made: at once in a browser, after the plugins' chunks on a
+ * device. Services that start before the root (the content store) wait for it.
+ */
+export const ADAPTERS_READY = new InjectionToken<Promise<void>>('ADAPTERS_READY', {
+  providedIn: 'root',
+  factory: () => Promise.resolve(),
+});

@@ -1,5 +1,6 @@
 import {
   type EnvironmentProviders,
+  inject,
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
@@ -9,7 +10,7 @@ import { BrowserAdapter, WebBrowser } from './browser';
 import { DeepLinkListener, WebDeepLinkListener } from './deep-link-listener';
 import { Dialler, WebDialler } from './dialler';
 import { HardwareBackButton, WebHardwareBackButton } from './hardware-back-button';
-import { NATIVE_PLATFORM } from './native-platform';
+import { ADAPTERS_READY, NATIVE_PLATFORM } from './native-platform';
 import { NetworkStatus, WebNetworkStatus } from './network-status';
 import { ShareSheet, WebShareSheet } from './share-sheet';
 import { SplashScreenAdapter, WebSplashScreen } from './splash-screen';
@@ -51,13 +52,16 @@ export function provideNativeAdapters(): EnvironmentProviders {
   };
   return makeEnvironmentProviders([
     { provide: NATIVE_PLATFORM, useValue: true },
-    provideAppInitializer(() =>
-      Promise.all([import('./capacitor-plugins'), import('./native-adapters')]).then(
-        ([plugins, adapters]) => {
-          loaded = { plugins, adapters };
-        },
-      ),
-    ),
+    {
+      provide: ADAPTERS_READY,
+      useFactory: () =>
+        Promise.all([import('./capacitor-plugins'), import('./native-adapters')]).then(
+          ([plugins, adapters]) => {
+            loaded = { plugins, adapters };
+          },
+        ),
+    },
+    provideAppInitializer(() => inject(ADAPTERS_READY)),
     {
       provide: AppExit,
       useFactory: () => new (device().adapters.NativeAppExit)(device().plugins.App),
