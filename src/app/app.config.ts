@@ -35,13 +35,14 @@ export const appConfig: ApplicationConfig = {
     Capacitor.isNativePlatform() ? provideNativeAdapters() : provideWebAdapters(),
     { provide: PAGES, useValue: PAGE_TABLE },
     provideWebApp(environment),
-    // The content store, which the root receives, is created in a task of its own: its start
-    // asks the store and the server before anything else of the root runs.
+    // Last: the content store, which the root receives, starts in a task of its own once every
+    // adapter can be made (its start asks the store and the server before anything of the root
+    // runs), and the root is built in the task after it.
     provideAppInitializer(() => {
       const injector = inject(Injector);
-      return inject(ADAPTERS_READY).then(() => inNextTask(() => void injector.get(DataProvider)));
+      return inject(ADAPTERS_READY)
+        .then(() => inNextTask(() => void injector.get(DataProvider)))
+        .then(() => inNextTask(() => undefined));
     }),
-    // Last: the root is built in a task of its own, after the services' tasks.
-    provideAppInitializer(() => inNextTask(() => undefined)),
   ],
 };
