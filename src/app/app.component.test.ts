@@ -265,7 +265,7 @@ describe('AppRoot', () => {
    * the start screen.
    */
   function handOverRoot(): void {
-    for (let task = 0; task < 2; task++) {
+    for (let task = 0; task < 3; task++) {
       vi.advanceTimersToNextTimer();
       fixture.detectChanges();
     }
@@ -273,6 +273,11 @@ describe('AppRoot', () => {
 
   /** Shows the side menu, which the root loads once the first screen is up. */
   async function showMenu(): Promise<void> {
+    // The menu lives in `ion-app`, which comes a task after the root.
+    if (!root().querySelector('ion-app')) {
+      vi.advanceTimersToNextTimer();
+      fixture.detectChanges();
+    }
     for (const block of await fixture.getDeferBlocks()) {
       await block.render(DeferBlockState.Complete);
       // The menu's entries come in a block of their own inside it.

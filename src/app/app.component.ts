@@ -93,7 +93,9 @@ export class AppRoot implements OnInit, OnDestroy {
 
   /** The screen the navigation host starts with; none when a deep link names the first screen. */
   protected readonly startPage: Type<unknown> | undefined;
-  /** Whether the navigation host is made: one task after the root. */
+  /** Whether `ion-app` is made: one task after the root. */
+  protected appShown = false;
+  /** Whether the navigation host is made: one task after `ion-app`. */
   protected navShown = false;
   private navAttached!: () => void;
   /** Settles once the navigation service has the navigation host. */
@@ -150,13 +152,13 @@ export class AppRoot implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    // The navigation host is made in a task of its own and the first screen in the next, so
-    // that starting the app holds the main thread in short blocks; the static first frame covers
-    // them all.
-    this.rootTimer = setTimeout(() => {
-      this.navShown = true;
-      this.rootTimer = setTimeout(() => this.startNavigation());
-    });
+    // Starting the app holds the main thread in short blocks: `ion-app`, the navigation host
+    // and the first screen each come in a task of their own.
+    this.inTurns([
+      () => (this.appShown = true),
+      () => (this.navShown = true),
+      () => this.startNavigation(),
+    ]);
     if (this.linkedPage) this.openLink(this.linkedPage);
     this.loadMenuWhenWanted();
     this.stopDeepLinks = this.deepLinks.listen((segment, query) => {
@@ -329,6 +331,16 @@ export class AppRoot implements OnInit, OnDestroy {
   }
 
   /** Hands the navigation host to the navigation service, and its first screen. */
+  /** Runs each step in a task of its own, in order; a destroyed root runs no more of them. */
+  private inTurns(steps: readonly (() => void)[]): void {
+    if (steps.length === 0) return;
+    const [step, ...rest] = steps;
+    this.rootTimer = setTimeout(() => {
+      step();
+      this.inTurns(rest);
+    });
+  }
+
   private startNavigation(): void {
     const nav = this.nav();
     if (!nav) return;
