@@ -125,7 +125,7 @@ export const STEPS = [
         (width) => width === 360,
       );
       await see(driver, 'PRONTOS! JÁ PODES COMEÇAR A USUFRUIR.');
-      await tap(driver, 'ion-button', 'COMEÇAR');
+      await tap(driver, '.welcome button', 'COMEÇAR');
       await until(driver, 'the welcome stayed open', shows, ['COMEÇAR'], (shown) => !shown);
     },
   },
