@@ -330,7 +330,6 @@ export class AppRoot implements OnInit, OnDestroy {
     }
   }
 
-  /** Hands the navigation host to the navigation service, and its first screen. */
   /** Runs each step in a task of its own, in order; a destroyed root runs no more of them. */
   private inTurns(steps: readonly (() => void)[]): void {
     if (steps.length === 0) return;
@@ -341,6 +340,7 @@ export class AppRoot implements OnInit, OnDestroy {
     });
   }
 
+  /** Hands the navigation host to the navigation service, and its first screen. */
   private startNavigation(): void {
     const nav = this.nav();
     if (!nav) return;
