@@ -261,8 +261,8 @@ describe('AppRoot', () => {
   }
 
   /**
-   * Runs the two tasks after the root's: the first makes the navigation host, the next hands it
-   * the start screen.
+   * Runs the three tasks after the root's: the first makes `ion-app`, the next the navigation
+   * host, the last hands it the start screen.
    */
   function handOverRoot(): void {
     for (let task = 0; task < 3; task++) {
